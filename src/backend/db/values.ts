@@ -1,0 +1,73 @@
+import type { Timestamp } from './types';
+
+/**
+ * Write-time markers. They are plain tagged objects so that they survive JSON on the way to the
+ * local backend; each implementation turns them into its own form (the SDK's serverTimestamp() and
+ * increment(), or the engine's commit time and sum).
+ */
+export interface ServerTimeMarker {
+  readonly $serverTime: true;
+}
+export interface IncrementMarker {
+  readonly $increment: number;
+}
+export interface DeleteMarker {
+  readonly $delete: true;
+}
+
+export function serverTime(): ServerTimeMarker {
+  return { $serverTime: true };
+}
+export function increment(by: number): IncrementMarker {
+  return { $increment: by };
+}
+export function deleteField(): DeleteMarker {
+  return { $delete: true };
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+export function isServerTime(v: unknown): v is ServerTimeMarker {
+  return isPlainObject(v) && v.$serverTime === true && Object.keys(v).length === 1;
+}
+export function isIncrement(v: unknown): v is IncrementMarker {
+  return isPlainObject(v) && typeof v.$increment === 'number' && Object.keys(v).length === 1;
+}
+export function isDelete(v: unknown): v is DeleteMarker {
+  return isPlainObject(v) && v.$delete === true && Object.keys(v).length === 1;
+}
+
+class Stamp implements Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+  toJSON(): { $time: string } {
+    return { $time: this.toDate().toISOString() };
+  }
+}
+
+export function timestampFromMillis(ms: number): Timestamp {
+  const seconds = Math.floor(ms / 1000);
+  return new Stamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+}
+export function timestampFromParts(seconds: number, nanoseconds: number): Timestamp {
+  return new Stamp(seconds, nanoseconds);
+}
+export function isTimestamp(v: unknown): v is Timestamp {
+  return v instanceof Stamp;
+}
+
+/** Whole seconds of a server time, a missing or malformed value counting as 0. */
+export function wholeSeconds(v: unknown): number {
+  if (v instanceof Stamp) return v.seconds;
+  if (isPlainObject(v) && typeof v.seconds === 'number' && Number.isFinite(v.seconds)) return Math.floor(v.seconds);
+  return 0;
+}
