@@ -1,7 +1,16 @@
-import Constants from 'expo-constants';
-
 // Jest has no build: hand the settings module the local demo values, with the in-memory backend.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const local = require('./config/local.json');
-const c = Constants as unknown as { expoConfig: Record<string, unknown> | null };
-c.expoConfig = { ...(c.expoConfig ?? {}), extra: { settings: { ...local, backend: 'memory' }, pushProjectId: local.pushProjectId } };
+// expoConfig is a fixed getter on expo-constants' object, so the module is wrapped rather than
+// assigned to.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const local = jest.requireActual('./config/local.json');
+  const expoConfig = {
+    name: 'Velqara',
+    slug: 'velqara',
+    extra: { settings: { ...local, backend: 'memory' }, pushProjectId: local.pushProjectId },
+  };
+  const constants = new Proxy(actual.default, {
+    get: (target, key) => (key === 'expoConfig' ? expoConfig : Reflect.get(target, key)),
+  });
+  return { ...actual, __esModule: true, default: constants };
+});

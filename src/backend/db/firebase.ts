@@ -1,0 +1,246 @@
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  deleteField as firestoreDeleteField,
+  doc,
+  FieldPath as FirestoreFieldPath,
+  getDoc,
+  getDocs,
+  increment as firestoreIncrement,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp as FirestoreTimestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query as FirestoreQuery,
+  type SnapshotOptions,
+} from 'firebase/firestore';
+import type { Settings } from '../settings';
+import {
+  DbError,
+  type Db,
+  type DbErrorCode,
+  type DocRecord,
+  type FieldMap,
+  type FieldUpdate,
+  type Query,
+  type Transaction,
+} from './types';
+import { isDelete, isIncrement, isServerTime, isTimestamp, timestampFromParts } from './values';
+
+// A record written moments ago carries its server time only once the server has stamped it; until
+// then the SDK's local estimate stands in, so a new message sorts where it will stay.
+const READ: SnapshotOptions = { serverTimestamps: 'estimate' };
+
+function isPlainMap(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Our values to the SDK's: the write markers become its sentinels and our timestamps its own, at
+ * any depth. Undefined is dropped from maps and becomes null in lists, as it does on the way to the
+ * local backend (JSON), instead of being refused by the SDK.
+ */
+export function toFirestoreValue(v: unknown): unknown {
+  if (isServerTime(v)) return serverTimestamp();
+  if (isIncrement(v)) return firestoreIncrement(v.$increment);
+  if (isDelete(v)) return firestoreDeleteField();
+  if (isTimestamp(v)) return new FirestoreTimestamp(v.seconds, v.nanoseconds);
+  if (Array.isArray(v)) return v.map((item) => (item === undefined ? null : toFirestoreValue(item)));
+  if (isPlainMap(v)) return toFirestoreMap(v);
+  return v;
+}
+
+function toFirestoreMap(data: FieldMap): DocumentData {
+  const out: DocumentData = {};
+  for (const key of Object.keys(data)) {
+    if (data[key] !== undefined) out[key] = toFirestoreValue(data[key]);
+  }
+  return out;
+}
+
+/** The SDK's values to ours: every Firestore timestamp, at any depth, becomes our Timestamp. */
+export function fromFirestoreValue(v: unknown): unknown {
+  if (v instanceof FirestoreTimestamp) return timestampFromParts(v.seconds, v.nanoseconds);
+  if (Array.isArray(v)) return v.map(fromFirestoreValue);
+  if (isPlainMap(v)) {
+    const out: FieldMap = {};
+    for (const key of Object.keys(v)) out[key] = fromFirestoreValue(v[key]);
+    return out;
+  }
+  return v;
+}
+
+function toRecord(snap: DocumentSnapshot): DocRecord | null {
+  if (!snap.exists()) return null;
+  return { ...(fromFirestoreValue(snap.data(READ)) as FieldMap), id: snap.id };
+}
+
+const SAME_CODE: ReadonlySet<string> = new Set<DbErrorCode>([
+  'not-found',
+  'failed-precondition',
+  'aborted',
+  'unavailable',
+  'permission-denied',
+  'invalid-argument',
+  'internal',
+]);
+const NEAREST_CODE: Readonly<Record<string, DbErrorCode>> = {
+  'already-exists': 'failed-precondition',
+  'out-of-range': 'invalid-argument',
+  cancelled: 'aborted',
+  'deadline-exceeded': 'unavailable',
+  'resource-exhausted': 'unavailable',
+  unauthenticated: 'permission-denied',
+};
+
+/**
+ * Firestore's errors become ours with their code (or the nearest of ours) and their message; any
+ * other error (the caller's own, thrown inside a transaction) passes unchanged. The SDK's errors are
+ * recognised by name and code: its FirebaseError base resets their prototype, so `instanceof
+ * FirestoreError` is false for them.
+ */
+export function toDbError(e: unknown): unknown {
+  if (e instanceof DbError || typeof e !== 'object' || e === null) return e;
+  const { name, code, message } = e as { name?: unknown; code?: unknown; message?: unknown };
+  if (name !== 'FirebaseError' || typeof code !== 'string') return e;
+  const ours = SAME_CODE.has(code) ? (code as DbErrorCode) : (NEAREST_CODE[code] ?? 'internal');
+  return new DbError(ours, typeof message === 'string' ? message : code);
+}
+
+async function mapped<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw toDbError(e);
+  }
+}
+
+/** The variadic field-and-value list of the SDK's update calls; each path stays its own segments. */
+function updateArgs(fields: FieldUpdate[]): [FirestoreFieldPath, unknown, ...unknown[]] {
+  if (fields.length === 0) throw new DbError('invalid-argument', 'An update needs at least one field.');
+  const args: unknown[] = [];
+  for (const f of fields) args.push(new FirestoreFieldPath(...f.path), toFirestoreValue(f.value));
+  return args as [FirestoreFieldPath, unknown, ...unknown[]];
+}
+
+/** Cloud Firestore behind our database contract. */
+export function createFirebaseDb(firestore: Firestore): Db {
+  const ref = (path: string): DocumentReference => doc(firestore, path);
+  const toQuery = (q: Query): FirestoreQuery =>
+    query(
+      collection(firestore, q.collection),
+      ...(q.where ?? []).map((f) => where(f.field, f.op, toFirestoreValue(f.value))),
+      ...(q.orderBy ?? []).map((o) => orderBy(o.field, o.direction)),
+    );
+  // A subscription that cannot start (a malformed path) fails through its error callback like one
+  // that the server refuses, so the screen that opened it is not torn down by a throw.
+  const watch = (onError: ((e: Error) => void) | undefined, start: (report: (e: unknown) => void) => () => void) => {
+    const report = (e: unknown) => {
+      const err = toDbError(e) as Error;
+      if (onError) onError(err);
+      else console.log('Firestore Error:', err);
+    };
+    try {
+      return start(report);
+    } catch (e) {
+      report(e);
+      return () => {};
+    }
+  };
+
+  return {
+    get: (path) => mapped(async () => toRecord(await getDoc(ref(path)))),
+
+    query: (q) => mapped(async () => (await getDocs(toQuery(q))).docs.map((d) => toRecord(d) as DocRecord)),
+
+    watchDoc: (path, onNext, onError) =>
+      watch(onError, (report) => onSnapshot(ref(path), (snap) => onNext(toRecord(snap)), report)),
+
+    watchQuery: (q, onNext, onError) =>
+      watch(onError, (report) =>
+        onSnapshot(toQuery(q), (snap) => onNext(snap.docs.map((d) => toRecord(d) as DocRecord)), report),
+      ),
+
+    add: (path, data) => mapped(async () => (await addDoc(collection(firestore, path), toFirestoreMap(data))).id),
+
+    set: (path, data, options) =>
+      mapped(() =>
+        options?.merge
+          ? setDoc(ref(path), toFirestoreMap(data), { merge: true })
+          : setDoc(ref(path), toFirestoreMap(data)),
+      ),
+
+    update: (path, fields) =>
+      mapped(async () => {
+        const [first, value, ...more] = updateArgs(fields);
+        await updateDoc(ref(path), first, value, ...more);
+      }),
+
+    delete: (path) => mapped(() => deleteDoc(ref(path))),
+
+    batch: (ops) =>
+      mapped(async () => {
+        const b = writeBatch(firestore);
+        for (const op of ops) {
+          if (op.kind === 'set') {
+            if (op.merge) b.set(ref(op.path), toFirestoreMap(op.data), { merge: true });
+            else b.set(ref(op.path), toFirestoreMap(op.data));
+          } else if (op.kind === 'update') {
+            const [first, value, ...more] = updateArgs(op.fields);
+            b.update(ref(op.path), first, value, ...more);
+          } else {
+            b.delete(ref(op.path));
+          }
+        }
+        await b.commit();
+      }),
+
+    runTransaction: (fn) =>
+      mapped(() =>
+        runTransaction(firestore, (t) => {
+          const tx: Transaction = {
+            get: async (path) => toRecord(await t.get(ref(path))),
+            set: (path, data, options) => {
+              if (options?.merge) t.set(ref(path), toFirestoreMap(data), { merge: true });
+              else t.set(ref(path), toFirestoreMap(data));
+            },
+            update: (path, fields) => {
+              const [first, value, ...more] = updateArgs(fields);
+              t.update(ref(path), first, value, ...more);
+            },
+            delete: (path) => {
+              t.delete(ref(path));
+            },
+          };
+          return fn(tx);
+        }),
+      ),
+  };
+}
+
+/** Points the database at the Firestore emulator when `firestoreEmulatorHost` ("host:port") is set. */
+export function connectFirestoreEmulatorFromSettings(
+  firestore: Firestore,
+  settings: Pick<Settings, 'firestoreEmulatorHost'>,
+): void {
+  const hostPort = settings.firestoreEmulatorHost;
+  if (!hostPort) return;
+  const m = /^(.+):(\d+)$/.exec(hostPort);
+  if (!m) throw new Error('firestoreEmulatorHost must be "host:port".');
+  // Connecting again with the same address (after a reload) is a no-op in the SDK.
+  connectFirestoreEmulator(firestore, m[1], Number(m[2]));
+}

@@ -1,0 +1,61 @@
+import * as firebaseApp from 'firebase/app';
+import * as firestore from 'firebase/firestore';
+import * as firebaseAuth from 'firebase/auth';
+import localSettings from '../../../config/local.json';
+import { parseSettings, type BackendConfig } from '../settings';
+import { createFirebaseBackend, getFirebaseApp } from './app';
+
+jest.mock('firebase/app', () => ({ getApps: jest.fn(), getApp: jest.fn(), initializeApp: jest.fn() }));
+jest.mock('firebase/firestore', () => ({
+  getFirestore: jest.fn(() => ({ fake: 'firestore' })),
+  connectFirestoreEmulator: jest.fn(),
+  doc: jest.fn((_fs: unknown, path: string) => ({ ref: path })),
+  getDoc: jest.fn(async () => ({ id: 'u1', exists: () => true, data: () => ({ name: 'Asha' }) })),
+  Timestamp: class {},
+}));
+jest.mock('firebase/auth', () => ({
+  initializeAuth: jest.fn(() => ({ currentUser: { uid: 'u1', email: 'a@example.com' } })),
+  getReactNativePersistence: jest.fn(() => ({})),
+  browserLocalPersistence: {},
+  connectAuthEmulator: jest.fn(),
+}));
+jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: {} }));
+
+const a = jest.mocked(firebaseApp);
+const config = { apiKey: 'k', projectId: 'p' } as BackendConfig;
+const existing = { name: '[DEFAULT]' } as firebaseApp.FirebaseApp;
+
+beforeEach(() => jest.clearAllMocks());
+
+it('creates the app once and reuses it after a reload', () => {
+  a.getApps.mockReturnValueOnce([]).mockReturnValueOnce([existing]);
+  a.initializeApp.mockReturnValue(existing);
+  a.getApp.mockReturnValue(existing);
+
+  expect(getFirebaseApp(config)).toBe(existing);
+  expect(getFirebaseApp(config)).toBe(existing);
+  expect(a.initializeApp).toHaveBeenCalledTimes(1);
+  expect(a.initializeApp).toHaveBeenCalledWith(config);
+});
+
+it("puts the app's authentication and database together, on the emulators when set", async () => {
+  a.getApps.mockReturnValue([existing]);
+  a.getApp.mockReturnValue(existing);
+  const settings = {
+    ...parseSettings({ ...localSettings, backend: 'firebase' }),
+    backendConfig: config,
+    authEmulatorUrl: 'http://localhost:9099',
+    firestoreEmulatorHost: 'localhost:8080',
+  };
+
+  const backend = createFirebaseBackend(settings);
+
+  expect(firestore.getFirestore).toHaveBeenCalledWith(existing);
+  expect(firebaseAuth.initializeAuth).toHaveBeenCalledWith(existing, expect.anything());
+  expect(firestore.connectFirestoreEmulator).toHaveBeenCalledWith({ fake: 'firestore' }, 'localhost', 8080);
+  expect(firebaseAuth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://localhost:9099', {
+    disableWarnings: true,
+  });
+  expect(backend.auth.currentUser).toEqual({ uid: 'u1', email: 'a@example.com' });
+  await expect(backend.db.get('users/u1')).resolves.toEqual({ id: 'u1', name: 'Asha' });
+});
