@@ -1,0 +1,210 @@
+import type { DocRecord, Timestamp } from '@/backend/db/types';
+import { VOUCHER_ALL_JOBS } from '@/backend/schema';
+import { bool, list, num, text, texts, time } from './read';
+import { readInstruction, type Instruction } from './jobs';
+import { readSections, type Section } from './sections';
+
+/** A `banners` record: one page of the home carousel. */
+export type Banner = {
+  id: string;
+  isActive: boolean;
+  timestamp?: Timestamp;
+  imageUrl?: string;
+  subTitle?: string;
+  title?: string;
+  btnText?: string;
+  /** A home-stack route name, opened with `jobId`. */
+  target?: string;
+  jobId?: string;
+};
+
+export function readBanner(doc: DocRecord): Banner {
+  return {
+    id: doc.id,
+    isActive: bool(doc.isActive) ?? false,
+    timestamp: time(doc.timestamp),
+    imageUrl: text(doc.imageUrl),
+    subTitle: text(doc.subTitle),
+    title: text(doc.title),
+    btnText: text(doc.btnText),
+    target: text(doc.target),
+    jobId: text(doc.jobId),
+  };
+}
+
+/** An `updates` record: a short news line. */
+export type Update = {
+  id: string;
+  text?: string;
+  /** "new" gets the green badge, anything else the amber one. */
+  type?: string;
+  timestamp?: Timestamp;
+  linkedJobId?: string;
+  newUpdateId?: string;
+};
+
+export function readUpdate(doc: DocRecord): Update {
+  return {
+    id: doc.id,
+    text: text(doc.text),
+    type: text(doc.type),
+    timestamp: time(doc.timestamp),
+    linkedJobId: text(doc.linkedJobId),
+    newUpdateId: text(doc.newUpdateId),
+  };
+}
+
+/** A `notifications` record: an announcement of the feed. */
+export type NotificationRecord = {
+  id: string;
+  title?: string;
+  message?: string;
+  /** "update" shows the bullhorn, anything else the alert icon. */
+  type?: string;
+  timestamp?: Timestamp;
+};
+
+export function readNotification(doc: DocRecord): NotificationRecord {
+  return {
+    id: doc.id,
+    title: text(doc.title),
+    message: text(doc.message),
+    type: text(doc.type),
+    timestamp: time(doc.timestamp),
+  };
+}
+
+/** A `vouchers` record. */
+export type Voucher = {
+  id: string;
+  code?: string;
+  isActive: boolean;
+  /** "new": only for a user without a job application yet. */
+  targetUsers?: string;
+  /** "all", or the ids of the jobs it works on; `undefined` when missing or neither (the check then fails). */
+  allowedJobs?: typeof VOUCHER_ALL_JOBS | string[];
+  /** "percentage" of the service fee, anything else rupees. */
+  discountType?: string;
+  discountValue?: number;
+};
+
+function readAllowedJobs(v: unknown): Voucher['allowedJobs'] {
+  if (v === VOUCHER_ALL_JOBS) return VOUCHER_ALL_JOBS;
+  return Array.isArray(v) ? texts(v) : undefined;
+}
+
+export function readVoucher(doc: DocRecord): Voucher {
+  return {
+    id: doc.id,
+    code: text(doc.code),
+    isActive: bool(doc.isActive) ?? false,
+    targetUsers: text(doc.targetUsers),
+    allowedJobs: readAllowedJobs(doc.allowedJobs),
+    discountType: text(doc.discountType),
+    discountValue: num(doc.discountValue),
+  };
+}
+
+/** An `all_services` record: one service of the catalogue. */
+export type Service = {
+  id: string;
+  /** "Citizen Services", "Government Schemes", "Students" or "Others"; kept as stored. */
+  mainMenu?: string;
+  category?: string;
+  title?: string;
+  shortDesc?: string;
+  /**
+   * The two list fees. A number, or a text that holds one, counts as that number; a missing or empty
+   * value is `undefined` (0 in the total); any other value is NaN, which makes the total unusable.
+   */
+  officialFee?: number;
+  serviceFee?: number;
+  feeType?: string;
+  isSmartFee: boolean;
+  sections: Section[];
+};
+
+/** A fee as the service list counts it (see `Service`). */
+export function readListFee(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string' && v.trim() === '') return undefined;
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : NaN;
+}
+
+export function readService(doc: DocRecord): Service {
+  return {
+    id: doc.id,
+    mainMenu: text(doc.mainMenu),
+    category: text(doc.category),
+    title: text(doc.title),
+    shortDesc: text(doc.shortDesc),
+    officialFee: readListFee(doc.officialFee),
+    serviceFee: readListFee(doc.serviceFee),
+    feeType: text(doc.feeType),
+    isSmartFee: bool(doc.isSmartFee) ?? false,
+    sections: readSections(doc.sections, false),
+  };
+}
+
+/** A `service_wizard_configs` record, under the service's `all_services` id: fees and form. */
+export type ServiceWizardConfig = {
+  id: string;
+  /** The government fee comes from `smartFeeMapping`. */
+  isSmartFee: boolean;
+  simpleGovFee?: number;
+  serviceFee?: number;
+  smartFeeMapping: ServiceFeeRow[];
+  instructions: Instruction[];
+  formFields: ServiceFormField[];
+  documents: ServiceDocument[];
+};
+
+/** A part left missing, empty or "All" applies to every value of that part. */
+export type ServiceFeeRow = { post?: string; category?: string; gender?: string; amount?: number };
+
+export type ServiceFormField = {
+  id?: string;
+  title?: string;
+  /** "dropdown" for a choice field; anything else (none included) is free text. */
+  type?: string;
+  required: boolean;
+  options: ServiceFieldOption[];
+};
+
+export type ServiceFieldOption = { id?: string; label?: string; subFields: ServiceSubField[] };
+export type ServiceSubField = { id?: string; title?: string; required: boolean };
+
+export type ServiceDocument = { name?: string; required: boolean };
+
+export function readServiceWizardConfig(doc: DocRecord): ServiceWizardConfig {
+  return {
+    id: doc.id,
+    isSmartFee: bool(doc.isSmartFee) ?? false,
+    simpleGovFee: num(doc.simpleGovFee),
+    serviceFee: num(doc.serviceFee),
+    smartFeeMapping: list(doc.smartFeeMapping, (r) => ({
+      post: text(r.post),
+      category: text(r.category),
+      gender: text(r.gender),
+      amount: num(r.amount),
+    })),
+    instructions: list(doc.instructions, readInstruction),
+    formFields: list(doc.formFields, (f) => ({
+      id: text(f.id),
+      title: text(f.title),
+      type: text(f.type),
+      required: bool(f.required) ?? false,
+      options: list(f.options, (o) => ({
+        id: text(o.id),
+        label: text(o.label),
+        subFields: list(o.subFields, (s) => ({
+          id: text(s.id),
+          title: text(s.title),
+          required: bool(s.required) ?? false,
+        })),
+      })),
+    })),
+    documents: list(doc.documents, (d) => ({ name: text(d.name), required: bool(d.required) ?? false })),
+  };
+}

@@ -1,0 +1,81 @@
+import type { Timestamp } from '@/backend/db/types';
+import { isTimestamp, timestampFromParts } from '@/backend/db/values';
+
+/**
+ * Field readers for records that the administrators' tools may have written badly. Each takes the
+ * raw value and gives the typed one or `undefined`: a wrong-typed value counts as missing, a list
+ * that is no list as empty, a map that is no map as empty. Texts are kept exactly as stored.
+ */
+
+export type Raw = { readonly [field: string]: unknown };
+
+const EMPTY: Raw = Object.freeze({});
+
+/** A map as stored: a plain object, not a list, a timestamp or another kind of value. */
+export function isMap(v: unknown): v is Raw {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The map, or an empty one; nested items that are no maps read as items without fields. */
+export function map(v: unknown): Raw {
+  return isMap(v) ? v : EMPTY;
+}
+
+export function text(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function num(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+export function bool(v: unknown): boolean | undefined {
+  return typeof v === 'boolean' ? v : undefined;
+}
+
+/** A text that is only shown: a stored number shows as its digits (a table cell of 120). */
+export function shown(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+/** A server time; a map of whole `seconds` (and `nanoseconds`) as some tools write it counts too. */
+export function time(v: unknown): Timestamp | undefined {
+  if (isTimestamp(v)) return v;
+  if (isMap(v) && typeof v.seconds === 'number' && Number.isFinite(v.seconds)) {
+    const nanos = typeof v.nanoseconds === 'number' && Number.isFinite(v.nanoseconds) ? v.nanoseconds : 0;
+    return timestampFromParts(Math.floor(v.seconds), nanos);
+  }
+  return undefined;
+}
+
+/** A list of maps, each read by `item`; an entry that is no map reads as an empty one. */
+export function list<T>(v: unknown, item: (raw: Raw) => T): T[] {
+  return Array.isArray(v) ? v.map((e) => item(map(e))) : [];
+}
+
+/** As `list`, but `undefined` when the field is missing or no list, for the places where that differs from empty. */
+export function optionalList<T>(v: unknown, item: (raw: Raw) => T): T[] | undefined {
+  return Array.isArray(v) ? list(v, item) : undefined;
+}
+
+/** A list of texts; entries that are no texts are left out. */
+export function texts(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
+}
+
+/** A map from text to text; entries whose value is no text are left out. */
+export function textMap(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isMap(v)) return out;
+  for (const key of Object.keys(v)) {
+    const value = v[key];
+    // defineProperty, so that a key such as "__proto__" stays an ordinary entry.
+    if (typeof value === 'string')
+      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}

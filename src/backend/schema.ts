@@ -1,0 +1,323 @@
+/**
+ * The names that the app shares with the administrators' tools: collections, fields, and the value
+ * texts that either side writes and the other reads. They are an interface with a peer, so every
+ * text here is exact (case and spacing included) and lives in this one place.
+ */
+
+type ValueOf<T> = T[keyof T];
+
+export const Collections = {
+  users: 'users',
+  transactions: 'transactions',
+  walletRequests: 'wallet_requests',
+  banners: 'banners',
+  updates: 'updates',
+  notifications: 'notifications',
+  govJobs: 'gov_jobs',
+  jobWizardConfigs: 'job_wizard_configs',
+  vouchers: 'vouchers',
+  applications: 'applications',
+  allServices: 'all_services',
+  serviceWizardConfigs: 'service_wizard_configs',
+  serviceApplications: 'service_applications',
+  grievances: 'grievances',
+  faqs: 'faqs',
+} as const;
+export type CollectionName = ValueOf<typeof Collections>;
+
+/** The chat of an application lives in this sub-collection under the application's own record. */
+export const MESSAGES = 'messages';
+
+/** The two collections of applications; a query on one never finds a record of the other. */
+export type ApplicationCollection = typeof Collections.applications | typeof Collections.serviceApplications;
+
+/** The record path of `id` in `collection`. */
+export function recordPath(collection: string, id: string): string {
+  return `${collection}/${id}`;
+}
+
+/** The collection path of an application's chat. */
+export function messagesPath(collection: ApplicationCollection, applicationId: string): string {
+  return `${collection}/${applicationId}/${MESSAGES}`;
+}
+
+// ---- Field names, per collection -------------------------------------------------------------
+
+export const UserField = {
+  name: 'name',
+  phone: 'phone',
+  email: 'email',
+  state: 'state',
+  city: 'city',
+  pincode: 'pincode',
+  myReferralCode: 'myReferralCode',
+  usedReferralCode: 'usedReferralCode',
+  role: 'role',
+  walletBalance: 'walletBalance',
+  walletPin: 'walletPin',
+  transactionPin: 'transactionPin',
+  pin: 'pin',
+  createdAt: 'createdAt',
+  profileEligibility: 'profileEligibility',
+  profileDocuments: 'profileDocuments',
+} as const;
+
+export const GovJobField = {
+  title: 'title',
+  conductedBy: 'conductedBy',
+  mainDesc: 'mainDesc',
+  category: 'category',
+  lastUpdated: 'lastUpdated',
+  sections: 'sections',
+  isEligibilityEnabled: 'isEligibilityEnabled',
+  eligibilityQuestions: 'eligibilityQuestions',
+  buttons: 'buttons',
+} as const;
+
+/** Fields of `applications`; `service_applications` swaps the job's id and title for the service's. */
+export const ApplicationField = {
+  trackingId: 'trackingId',
+  userId: 'userId',
+  jobId: 'jobId',
+  jobTitle: 'jobTitle',
+  serviceId: 'serviceId',
+  serviceTitle: 'serviceTitle',
+  feeDetails: 'feeDetails',
+  formData: 'formData',
+  paymentMethod: 'paymentMethod',
+  paymentScreenshot: 'paymentScreenshot',
+  documents: 'documents',
+  status: 'status',
+  timestamp: 'timestamp',
+  paymentStatus: 'paymentStatus',
+  locked: 'locked',
+  finalPdf: 'finalPdf',
+  rejectionReason: 'rejectionReason',
+} as const;
+
+export const FeeDetailsField = {
+  govFee: 'govFee',
+  serviceFee: 'serviceFee',
+  discount: 'discount',
+  totalPaid: 'totalPaid',
+} as const;
+
+export const UpdateField = {
+  text: 'text',
+  type: 'type',
+  timestamp: 'timestamp',
+  linkedJobId: 'linkedJobId',
+  newUpdateId: 'newUpdateId',
+} as const;
+
+export const ServiceField = {
+  mainMenu: 'mainMenu',
+  category: 'category',
+  title: 'title',
+  shortDesc: 'shortDesc',
+  officialFee: 'officialFee',
+  serviceFee: 'serviceFee',
+  feeType: 'feeType',
+  isSmartFee: 'isSmartFee',
+  sections: 'sections',
+} as const;
+
+export const BannerField = {
+  isActive: 'isActive',
+  timestamp: 'timestamp',
+  imageUrl: 'imageUrl',
+  subTitle: 'subTitle',
+  title: 'title',
+  btnText: 'btnText',
+  target: 'target',
+  jobId: 'jobId',
+} as const;
+
+export const NotificationField = {
+  title: 'title',
+  message: 'message',
+  type: 'type',
+  timestamp: 'timestamp',
+} as const;
+
+export const JobWizardConfigField = {
+  instructions: 'instructions',
+  feeMapping: 'feeMapping',
+  serviceFee: 'serviceFee',
+  formFields: 'formFields',
+  documents: 'documents',
+} as const;
+
+export const ServiceWizardConfigField = {
+  isSmartFee: 'isSmartFee',
+  simpleGovFee: 'simpleGovFee',
+  serviceFee: 'serviceFee',
+  smartFeeMapping: 'smartFeeMapping',
+  instructions: 'instructions',
+  formFields: 'formFields',
+  documents: 'documents',
+} as const;
+
+export const VoucherField = {
+  code: 'code',
+  isActive: 'isActive',
+  targetUsers: 'targetUsers',
+  allowedJobs: 'allowedJobs',
+  discountType: 'discountType',
+  discountValue: 'discountValue',
+} as const;
+
+export const LedgerField = {
+  userId: 'userId',
+  amount: 'amount',
+  type: 'type',
+  remark: 'remark',
+  status: 'status',
+  timestamp: 'timestamp',
+} as const;
+
+export const WalletRequestField = {
+  userId: 'userId',
+  amount: 'amount',
+  utr: 'utr',
+  screenshot: 'screenshot',
+  status: 'status',
+  timestamp: 'timestamp',
+} as const;
+
+export const MessageField = {
+  text: 'text',
+  senderId: 'senderId',
+  senderRole: 'senderRole',
+  timestamp: 'timestamp',
+  mediaUrl: 'mediaUrl',
+  mediaType: 'mediaType',
+} as const;
+
+export const GrievanceField = {
+  userId: 'userId',
+  trackingId: 'trackingId',
+  category: 'category',
+  description: 'description',
+  status: 'status',
+  timestamp: 'timestamp',
+  adminNote: 'adminNote',
+} as const;
+
+export const FaqField = {
+  question: 'question',
+  answer: 'answer',
+} as const;
+
+// ---- Value texts -----------------------------------------------------------------------------
+
+/** Application statuses: the three the app writes and the three the tracker gives a meaning. */
+export const ApplicationStatus = {
+  underProcess: 'Under Process',
+  /** A job application paid by UPI. */
+  feeVerificationUnderProcess: 'Fee Verification Under Process',
+  /** A service application paid by UPI. */
+  paymentVerificationPending: 'Payment Verification Pending',
+  finalSubmit: 'Final Submit',
+  submitted: 'Submitted',
+  rejected: 'Rejected',
+} as const;
+export type ApplicationStatusValue = ValueOf<typeof ApplicationStatus>;
+
+/** `paymentStatus` while a UPI payment awaits verification (absent or empty means the same). */
+export const PAYMENT_STATUS_PENDING = 'pending';
+
+/** `status` of a recharge request that the administrators have not settled yet. */
+export const WALLET_REQUEST_PENDING = 'pending';
+
+/** `status` of a new grievance ticket. */
+export const GRIEVANCE_UNDER_REVIEW = 'Under Review';
+
+export const GrievanceCategories = [
+  'Payment Issue',
+  'Document Error',
+  'Wallet Balance',
+  'Form Status',
+  'Agent Behavior',
+  'Refral Issue',
+  'Others',
+] as const;
+export type GrievanceCategory = (typeof GrievanceCategories)[number];
+
+export const PaymentMethod = { wallet: 'wallet', upi: 'upi' } as const;
+export type PaymentMethodValue = ValueOf<typeof PaymentMethod>;
+
+export const LedgerType = { debit: 'debit', credit: 'credit' } as const;
+export type LedgerTypeValue = ValueOf<typeof LedgerType>;
+
+/** `status` of a debit entry; credits carry none. */
+export const LEDGER_SUCCESS = 'success';
+
+/** `role` written at registration. */
+export const USER_ROLE = 'user';
+
+/** `senderRole` of the user's own chat messages; any other value is the staff's. */
+export const SENDER_ROLE_USER = 'user';
+
+export const MediaType = { image: 'image', pdf: 'pdf' } as const;
+export type MediaTypeValue = ValueOf<typeof MediaType>;
+
+/** Which of the two collections an application came from. */
+export const AppType = { job: 'job', service: 'service' } as const;
+export type AppTypeValue = ValueOf<typeof AppType>;
+
+/** Where an application of the given kind, and so its chat, lives. */
+export function applicationCollectionFor(appType: AppTypeValue): ApplicationCollection {
+  return appType === AppType.job ? Collections.applications : Collections.serviceApplications;
+}
+
+export const TRACKING_PREFIX_JOB = 'VQ7-';
+export const TRACKING_PREFIX_SERVICE = 'VQ7-S-';
+
+/** The job notice lists, in screen order; the key is the `category` of `gov_jobs` records. */
+export const JobCategory = {
+  latestJobs: 'latest-jobs',
+  admitCard: 'admit-card',
+  result: 'result',
+  answerKey: 'answer-key',
+} as const;
+export type JobCategoryKey = ValueOf<typeof JobCategory>;
+export const JOB_CATEGORY_KEYS: readonly JobCategoryKey[] = [
+  JobCategory.latestJobs,
+  JobCategory.admitCard,
+  JobCategory.result,
+  JobCategory.answerKey,
+];
+
+/** The four service menus; the value is the `mainMenu` of `all_services` records. */
+export const MainMenu = {
+  citizenServices: 'Citizen Services',
+  governmentSchemes: 'Government Schemes',
+  students: 'Students',
+  others: 'Others',
+} as const;
+export type MainMenuName = ValueOf<typeof MainMenu>;
+
+/** Kinds of a section field, told by its `type`; any other value (or none) is a label and value pair. */
+export const SectionFieldType = { table: 'table', media: 'media' } as const;
+
+/** Kinds of a form field, told by its `type`; any other value (or none) is a free-text field. */
+export const FormFieldType = { dropdown: 'dropdown', preference: 'preference' } as const;
+
+/** `gender` of a fee row that matches every gender. */
+export const GENDER_ALL = 'All';
+export const Genders = ['Male', 'Female'] as const;
+
+/** Voucher values. */
+export const VOUCHER_TARGET_NEW = 'new';
+export const VOUCHER_ALL_JOBS = 'all';
+export const VOUCHER_PERCENTAGE = 'percentage';
+
+/** `feeType` of a service whose fee depends on the applicant. */
+export const FEE_TYPE_SMART = 'smart';
+
+/** `type` of an update that gets the green badge. */
+export const UPDATE_TYPE_NEW = 'new';
+
+/** `type` of an announcement shown with the blue bullhorn. */
+export const NOTIFICATION_TYPE_UPDATE = 'update';
