@@ -1,0 +1,134 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { renderScreen, type Seed } from '@/test-utils';
+import { maskEmail } from './identifier';
+import { LoginScreen } from './LoginScreen';
+
+const seed: Seed = {
+  accounts: [
+    { uid: 'asha', email: 'asha.verma@mail.in', password: 'secret1' },
+    { uid: 'syn', email: '9000000009@velqara.app', password: 'secret2' },
+    { uid: 'pad', email: 'pad@mail.in', password: ' spaced ' },
+    { uid: 'first', email: 'first@mail.in', password: 'secret3' },
+    { uid: 'second', email: 'second@mail.in', password: 'secret3' },
+  ],
+  records: {
+    'users/asha': { phone: '9876543210', email: 'asha.verma@mail.in' },
+    'users/a-first': { phone: '9111111111', email: 'first@mail.in' },
+    'users/b-second': { phone: '9111111111', email: 'second@mail.in' },
+  },
+};
+
+function renderLogin() {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const backend = renderScreen(LoginScreen, { name: 'Login', otherRoutes: ['Register'] }, seed);
+  return { ...backend, alert };
+}
+
+function type(identifier: string, password = '') {
+  fireEvent.changeText(screen.getByLabelText('Mobile or Email'), identifier);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LoginScreen sign-in', () => {
+  it.each([
+    ['a stored ten-digit number signs in with its record e-mail', '9876543210', 'secret1', 'asha'],
+    ['an unknown ten-digit number is tried as the synthetic address', '9000000009', 'secret2', 'syn'],
+    ['spaces around the identifier are ignored', '  asha.verma@mail.in  ', 'secret1', 'asha'],
+    ['spaces around the password are kept', 'pad@mail.in', ' spaced ', 'pad'],
+    ['the first record returned decides when two share a phone', '9111111111', 'secret3', 'first'],
+  ])('%s', async (_, identifier, password, uid) => {
+    const { auth, alert } = renderLogin();
+    type(identifier, password);
+    fireEvent.press(screen.getByRole('button', { name: 'SECURE LOGIN' }));
+    await waitFor(() => expect(auth.currentUser?.uid).toBe(uid));
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an 11-digit number is tried as an e-mail', '09876543210', 'secret1'],
+    ['a 12-digit number with the country code', '919876543210', 'secret1'],
+    ['a trimmed password', 'pad@mail.in', 'spaced'],
+    ['empty fields', '', ''],
+  ])('%s fails with the Login Failed alert', async (_, identifier, password) => {
+    const { auth, alert } = renderLogin();
+    type(identifier, password);
+    fireEvent.press(screen.getByRole('button', { name: 'SECURE LOGIN' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Login Failed',
+        'Aleart, Please Enter Valid Email/Mobile or Password.',
+        expect.any(Array),
+      ),
+    );
+    expect(auth.currentUser).toBeNull();
+    // The busy flag is cleared and the typed values stay.
+    expect(screen.getByRole('button', { name: 'SECURE LOGIN' })).toBeEnabled();
+    expect(screen.getByLabelText('Mobile or Email').props.value).toBe(identifier);
+  });
+});
+
+describe('LoginScreen password reset', () => {
+  it.each([
+    ['a stored number shows the masked record address', '9876543210', 'asha.verma@mail.in', 'as***a@mail.in'],
+    ['an unknown number shows the masked synthetic address', '9000000001', '9000000001@velqara.app', '90***1@velqara.app'],
+  ])('%s', async (_, identifier, sentTo, masked) => {
+    const { auth, alert } = renderLogin();
+    type(identifier);
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(auth.sentPasswordResets).toEqual([sentTo]);
+    expect(alert).toHaveBeenCalledWith(
+      'Link Sent ✅',
+      `Password reset link  Send to this email (${masked}) Check mail to update Your Password.`,
+      expect.any(Array),
+    );
+  });
+
+  it('an empty field asks for the identifier and sends nothing', async () => {
+    const { auth, alert } = renderLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    expect(alert).toHaveBeenCalledWith('Input Error', 'Please Enter Your Registered Email/Mobile.', expect.any(Array));
+    expect(auth.sentPasswordResets).toEqual([]);
+  });
+
+  it('only spaces pass the empty test and fail at the reset', async () => {
+    const { alert } = renderLogin();
+    type('   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Error',
+        'Password reset link not send Please check Credentieal.',
+        expect.any(Array),
+      ),
+    );
+  });
+});
+
+it('the eye toggles the password between hidden and clear', () => {
+  renderLogin();
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  fireEvent.press(screen.getByLabelText('Show password'));
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+});
+
+it('"New User? Register" opens the registration', () => {
+  renderLogin();
+  fireEvent.press(screen.getByRole('button', { name: 'New User? Register' }));
+  expect(screen.getByText('Register')).toBeTruthy();
+});
+
+describe('maskEmail', () => {
+  it.each([
+    ['abcdef@gmail.com', 'ab***f@gmail.com'],
+    ['ab@x.in', 'ab***b@x.in'],
+    ['a@x.in', 'a***a@x.in'],
+    ['ab@x@y', 'ab***b@x'],
+    ['', ''],
+    [undefined, ''],
+  ])('%p -> %p', (email, masked) => expect(maskEmail(email)).toBe(masked));
+});

@@ -1,0 +1,156 @@
+import React, { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { auth } from '@/backend/connection';
+import { palette } from '@/app/theme';
+import type { AuthStackParamList } from '@/navigation/types';
+import { showAlert } from '@/ui/alert';
+import { maskEmail, resolveLoginEmail } from './identifier';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
+
+export function LoginScreen({ navigation }: Props) {
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const handleLogin = async () => {
+    setBusy(true);
+    try {
+      const email = await resolveLoginEmail(identifier);
+      // The password goes exactly as typed: spaces are part of it.
+      await auth.signIn(email, password);
+    } catch {
+      showAlert('Login Failed', 'Aleart, Please Enter Valid Email/Mobile or Password.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleForgotPassword = async () => {
+    // The empty test is on the field as typed: only spaces pass it and fail at the reset instead.
+    if (identifier === '') {
+      showAlert('Input Error', 'Please Enter Your Registered Email/Mobile.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const email = await resolveLoginEmail(identifier);
+      await auth.sendPasswordReset(email);
+      showAlert(
+        'Link Sent ✅',
+        `Password reset link  Send to this email (${maskEmail(email)}) Check mail to update Your Password.`,
+      );
+    } catch {
+      showAlert('Error', 'Password reset link not send Please check Credentieal.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <MaterialCommunityIcons name="shield-account" size={72} color={palette.primary} />
+          <Text variant="headlineMedium" style={styles.title}>
+            Velqara
+          </Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            Login with Mobile Number or Email ID
+          </Text>
+        </View>
+
+        <TextInput
+          mode="outlined"
+          label="Mobile or Email"
+          accessibilityLabel="Mobile or Email"
+          testID="login-identifier"
+          placeholder="e.g. 9876543210 or name@gmail.com"
+          value={identifier}
+          onChangeText={setIdentifier}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="account-circle" />}
+          style={styles.input}
+        />
+        <TextInput
+          mode="outlined"
+          label="Password"
+          accessibilityLabel="Password"
+          testID="login-password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!showPassword}
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="lock" />}
+          right={
+            <TextInput.Icon
+              icon={showPassword ? 'eye-off' : 'eye'}
+              accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+              onPress={() => setShowPassword((v) => !v)}
+            />
+          }
+          style={styles.input}
+        />
+
+        <Button
+          mode="contained"
+          onPress={handleLogin}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel="SECURE LOGIN"
+          testID="login-submit"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          SECURE LOGIN
+        </Button>
+
+        <View style={styles.links}>
+          <Button
+            mode="text"
+            onPress={handleForgotPassword}
+            disabled={busy}
+            accessibilityLabel="Forgot Password?"
+            contentStyle={styles.linkContent}
+          >
+            Forgot Password?
+          </Button>
+          <Button
+            mode="text"
+            onPress={() => navigation.navigate('Register')}
+            accessibilityLabel="New User? Register"
+            contentStyle={styles.linkContent}
+          >
+            New User? Register
+          </Button>
+        </View>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>✅ Unified Secure Login System</Text>
+          <Text style={styles.footerText}>256-bit Encrypted Authentication</Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: palette.background },
+  container: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  header: { alignItems: 'center', marginBottom: 24 },
+  title: { color: palette.primary, fontWeight: 'bold', marginTop: 8 },
+  subtitle: { color: palette.textMuted, marginTop: 4 },
+  input: { marginBottom: 14, backgroundColor: '#ffffff' },
+  button: { marginTop: 8, borderRadius: 8 },
+  buttonContent: { minHeight: 52 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  linkContent: { minHeight: 48 },
+  footer: { alignItems: 'center', marginTop: 32 },
+  footerText: { color: palette.textMuted, fontSize: 12, marginTop: 2 },
+});
