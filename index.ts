@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+
+import { App } from './src/app/App';
+import { installForegroundNotificationRule } from './src/app/push';
+
+installForegroundNotificationRule();
+registerRootComponent(App);

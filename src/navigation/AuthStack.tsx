@@ -1,0 +1,16 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { authScreens } from './screens';
+import type { AuthStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+/** Login first, then registration; no headers. */
+export function AuthStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={authScreens.Login} />
+      <Stack.Screen name="Register" component={authScreens.Register} />
+    </Stack.Navigator>
+  );
+}

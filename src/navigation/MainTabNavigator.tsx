@@ -1,0 +1,66 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+
+import { palette } from '@/app/theme';
+
+import { HomeStack } from './HomeStack';
+import { ProfileStack } from './ProfileStack';
+import { tabScreens } from './screens';
+import type { MainTabParamList } from './types';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** A tab icon in the tab's tint; `selected` swaps the glyph and draws it 4 points larger. */
+function tabIcon(idle: IconName, selected: IconName = idle, growsWhenSelected = false) {
+  function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
+    return (
+      <MaterialCommunityIcons
+        name={focused ? selected : idle}
+        color={color}
+        size={focused && growsWhenSelected ? size + 4 : size}
+      />
+    );
+  }
+  return TabIcon;
+}
+
+const homeIcon = tabIcon('home-outline', 'home', true);
+const applicationIcon = tabIcon('file-document-outline', 'file-document', true);
+const recommendedIcon = tabIcon('star-face');
+const helpIcon = tabIcon('help-circle');
+const profileIcon = tabIcon('account-circle');
+
+/** The five tabs; each keeps its own stack while the user moves between them. */
+export function MainTabNavigator() {
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: true,
+        tabBarActiveTintColor: palette.primary,
+        tabBarInactiveTintColor: palette.tabInactive,
+      }}
+    >
+      <Tab.Screen name="Home" component={HomeStack} options={{ tabBarLabel: 'Home', tabBarIcon: homeIcon }} />
+      <Tab.Screen
+        name="Application"
+        component={tabScreens.Application}
+        options={{ tabBarLabel: 'Application', tabBarIcon: applicationIcon }}
+      />
+      <Tab.Screen
+        name="Recommended"
+        component={tabScreens.Recommended}
+        options={{ tabBarLabel: 'For You', tabBarIcon: recommendedIcon }}
+      />
+      <Tab.Screen name="Help" component={tabScreens.Help} options={{ tabBarLabel: 'Help', tabBarIcon: helpIcon }} />
+      <Tab.Screen
+        name="Profile"
+        component={ProfileStack}
+        options={{ tabBarLabel: 'Profile', tabBarIcon: profileIcon }}
+      />
+    </Tab.Navigator>
+  );
+}

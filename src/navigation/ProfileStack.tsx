@@ -1,0 +1,25 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { navyHeader } from '@/app/theme';
+
+import { profileScreens as s } from './screens';
+import type { ProfileStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<ProfileStackParamList>();
+
+/** The Profile tab's stack: navy headers with white bold titles. */
+export function ProfileStack() {
+  return (
+    <Stack.Navigator screenOptions={navyHeader}>
+      <Stack.Screen name="ProfileRoot" component={s.ProfileRoot} options={{ title: 'Meri Profile' }} />
+      <Stack.Screen name="EditProfile" component={s.EditProfile} options={{ title: 'Update Profile' }} />
+      <Stack.Screen name="PrivacyPolicy" component={s.PrivacyPolicy} options={{ title: 'Privacy Policy' }} />
+      <Stack.Screen name="ReferEarn" component={s.ReferEarn} options={{ title: 'Refer & Earn' }} />
+      <Stack.Screen
+        name="ApplicationsScreen"
+        component={s.ApplicationsScreen}
+        options={{ title: 'Application Screen' }}
+      />
+    </Stack.Navigator>
+  );
+}

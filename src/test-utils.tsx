@@ -1,0 +1,101 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { App } from '@/app/App';
+import { navigationTheme, paperTheme } from '@/app/theme';
+import { createMemoryAuth, type MemoryAccount, type MemoryAuthOptions } from '@/backend/auth/memory';
+import { installBackend } from '@/backend/connection';
+import { createMemoryDb, type MemoryDbOptions } from '@/backend/db/memory';
+import type { FieldMap } from '@/backend/db/types';
+import { navigationRef } from '@/navigation/ref';
+import { AlertHost } from '@/ui/AlertHost';
+
+/**
+ * One render helper for every test: installs a fresh in-memory backend (accounts, records, who is
+ * signed in) behind `auth` and `db`, then renders the whole app or one screen with every provider.
+ */
+
+export interface Seed {
+  accounts?: MemoryAccount[];
+  /** The account signed in at the last run (its sign-in persisted). */
+  signedInUid?: string;
+  /** Records by path, e.g. { "users/u1": { name: "Asha" } }. */
+  records?: Record<string, FieldMap>;
+  /** Further behaviour of the in-memory accounts (e.g. requireRecentLogin). */
+  auth?: Omit<MemoryAuthOptions, 'accounts' | 'signedInUid'>;
+  /** Clock, id source and the like of the in-memory database. */
+  db?: MemoryDbOptions;
+}
+
+export function installMemoryBackend(seed: Seed = {}) {
+  const auth = createMemoryAuth({ ...seed.auth, accounts: seed.accounts, signedInUid: seed.signedInUid });
+  const db = createMemoryDb(seed.db);
+  if (seed.records) db.load(seed.records);
+  installBackend({ auth, db });
+  return { auth, db };
+}
+
+/**
+ * The whole app on a fresh backend. `navigation` is the container's handle: its requests go to the
+ * focused navigator and travel up, as a request from the shown screen does.
+ */
+export function renderApp(seed: Seed = {}) {
+  const backend = installMemoryBackend(seed);
+  const result = render(<App />);
+  return { ...result, ...backend, navigation: navigationRef };
+}
+
+/** Resolves once the gate has left the busy view. */
+export async function waitForGate(): Promise<void> {
+  await waitFor(() => expect(screen.queryByTestId('startup-busy')).toBeNull());
+}
+
+/** The providers of the app around any element: theme, navigation container, alert host. */
+export function renderWithProviders(ui: ReactElement, seed: Seed = {}) {
+  const backend = installMemoryBackend(seed);
+  const result = render(
+    <PaperProvider theme={paperTheme}>
+      <NavigationContainer theme={navigationTheme}>{ui}</NavigationContainer>
+      <AlertHost />
+    </PaperProvider>,
+  );
+  return { ...result, ...backend };
+}
+
+const TestStack = createNativeStackNavigator<Record<string, object | undefined>>();
+
+export interface ScreenOptions {
+  /** The route name the screen is shown under. */
+  name?: string;
+  params?: object;
+  /** Other routes the screen may open, shown as their names. */
+  otherRoutes?: string[];
+}
+
+/**
+ * One screen under the route `name` with `params`, inside a stack whose other routes show their
+ * name, so that a test can see where the screen went: `screen.getByText("JobDetails")`.
+ */
+export function renderScreen(
+  component: ComponentType<never>,
+  { name = 'Screen', params, otherRoutes = [] }: ScreenOptions = {},
+  seed: Seed = {},
+) {
+  return renderWithProviders(
+    <TestStack.Navigator>
+      <TestStack.Screen name={name} component={component as ComponentType<object>} initialParams={params} />
+      {otherRoutes.map((route) => (
+        <TestStack.Screen key={route} name={route} component={RouteName} />
+      ))}
+    </TestStack.Navigator>,
+    seed,
+  );
+}
+
+function RouteName({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{route.params ? `${route.name} ${JSON.stringify(route.params)}` : route.name}</Text>;
+}

@@ -1,0 +1,43 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { palette } from '@/app/theme';
+
+import { currentAlert, pressAlertButton, subscribeToAlerts } from './alert';
+
+/** Shows the queued alerts of `showAlert` on the web, one dialog at a time. Renders nothing elsewhere. */
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
+  if (!alert) return null;
+  return (
+    <Portal>
+      <Dialog key={alert.id} visible dismissable={false} testID="alert-dialog">
+        <Dialog.Title accessibilityRole="header">{alert.title}</Dialog.Title>
+        {alert.message ? (
+          <Dialog.Content>
+            <Text variant="bodyMedium">{alert.message}</Text>
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions testID="alert-buttons">
+          {alert.buttons.map((button, i) => (
+            <Button
+              key={`${i}-${button.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              textColor={button.style === 'destructive' ? palette.danger : palette.primary}
+              contentStyle={styles.button}
+              onPress={() => pressAlertButton(alert.id, button)}
+            >
+              {button.text}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minHeight: 48, minWidth: 64 },
+});

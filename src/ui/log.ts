@@ -1,0 +1,63 @@
+import { getSettings } from '@/backend/settings';
+
+/**
+ * The diagnostic log: a fixed label followed by the value, on the console. Whatever is handed in is
+ * scrubbed first, so that the administrators' bot token (which travels in the Telegram address and
+ * so can turn up in a network error) never reaches the log.
+ */
+
+const REDACTED = '[redacted]';
+/** A Telegram bot token: the bot's number, ":", then its secret part. */
+const BOT_TOKEN_SHAPE = /\d{6,12}:[A-Za-z0-9_-]{30,}/g;
+
+function secrets(): string[] {
+  try {
+    return [getSettings().alertBotToken];
+  } catch {
+    // Without valid settings there is no configured token; the shape rule below still applies.
+    return [];
+  }
+}
+
+export function scrubText(text: string): string {
+  let out = text;
+  for (const secret of secrets()) if (secret) out = out.split(secret).join(REDACTED);
+  return out.replace(BOT_TOKEN_SHAPE, REDACTED);
+}
+
+function scrub(value: unknown): unknown {
+  if (typeof value === 'string') return scrubText(value);
+  if (value instanceof Error) {
+    const message = scrubText(value.message);
+    const stack = value.stack === undefined ? undefined : scrubText(value.stack);
+    if (message === value.message && stack === value.stack) return value;
+    const copy = new Error(message);
+    copy.name = value.name;
+    copy.stack = stack;
+    const code = (value as { code?: unknown }).code;
+    if (code !== undefined) (copy as Error & { code?: unknown }).code = code;
+    return copy;
+  }
+  if (typeof value === 'object' && value !== null) {
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(value);
+    } catch {
+      return value;
+    }
+    if (json === undefined) return value;
+    const clean = scrubText(json);
+    return clean === json ? value : clean;
+  }
+  return value;
+}
+
+/** A failure the user is not told about, e.g. logError("Firestore Error:", e). */
+export function logError(label: string, error: unknown): void {
+  console.error(label, scrub(error));
+}
+
+/** Something worth noting that is not a failure, e.g. logEvent("Notification Received:", n). */
+export function logEvent(label: string, value: unknown): void {
+  console.log(label, scrub(value));
+}
