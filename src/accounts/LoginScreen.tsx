@@ -2,15 +2,14 @@ import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { auth } from '@/backend/connection';
 import { palette } from '@/app/theme';
-import type { AuthStackParamList } from '@/navigation/types';
+import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { maskEmail, resolveLoginEmail } from './identifier';
 
-type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
+type Props = AuthStackScreenProps<'Login'>;
 
 export function LoginScreen({ navigation }: Props) {
   const [identifier, setIdentifier] = useState('');

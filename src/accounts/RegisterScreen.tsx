@@ -1,0 +1,158 @@
+import React, { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
+
+import { auth } from '@/backend/connection';
+import { writeNewUser } from '@/backend/queries';
+import { palette } from '@/app/theme';
+import type { AuthStackScreenProps } from '@/navigation/types';
+import { showAlert } from '@/ui/alert';
+import { processReferralReward } from './referral';
+
+type Props = AuthStackScreenProps<'Register'>;
+
+type FormKey = 'name' | 'mob' | 'email' | 'state' | 'city' | 'pin' | 'pass' | 'cPass' | 'ref';
+type Form = Record<FormKey, string>;
+
+const EMPTY_FORM: Form = { name: '', mob: '', email: '', state: '', city: '', pin: '', pass: '', cPass: '', ref: '' };
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function RegisterScreen({ navigation }: Props) {
+  const [form, setForm] = useState<Form>(EMPTY_FORM);
+  const [showPasswords, setShowPasswords] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const handleRegister = async () => {
+    if (form.name === '' || form.mob.length < 10 || form.email === '' || form.pass.length < 6) {
+      showAlert('Input Error', 'All Field required.');
+      return;
+    }
+    if (form.pass !== form.cPass) {
+      showAlert('Error', ' Password or Confirm Password does not match .');
+      return;
+    }
+    setBusy(true);
+    try {
+      // Creating the account signs it in: the gate swaps to the main tabs from here on.
+      const user = await auth.createAccount(form.email, form.pass);
+      await writeNewUser(user.uid, {
+        name: form.name,
+        phone: form.mob,
+        email: form.email,
+        state: form.state,
+        city: form.city,
+        pincode: form.pin,
+        usedReferralCode: form.ref,
+        myReferralCode: user.uid.slice(0, 6).toUpperCase(),
+        role: 'user',
+        walletBalance: 0,
+        createdAt: new Date().toISOString(),
+      });
+      // The new user's record exists by now, which the joining credit needs.
+      if (form.ref !== '') await processReferralReward(form.ref, user.uid);
+      showAlert('Successfull!', 'Registration Successful .');
+      // The gate has already replaced this stack, so this changes nothing; kept for the case it hasn't.
+      navigation.navigate('Login');
+    } catch (error) {
+      showAlert('Registration Failed', errorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const renderInput = (
+    label: string,
+    key: FormKey,
+    icon: string,
+    keyboardType: KeyboardTypeOptions = 'default',
+    hidden = false,
+  ) => (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      testID={`register-${key}`}
+      value={form[key]}
+      onChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
+      keyboardType={keyboardType}
+      secureTextEntry={hidden && !showPasswords}
+      autoCapitalize={key === 'email' || hidden ? 'none' : undefined}
+      left={<TextInput.Icon icon={icon} color={palette.primary} />}
+      right={
+        hidden ? (
+          <TextInput.Icon
+            icon={showPasswords ? 'eye-off' : 'eye'}
+            accessibilityLabel={showPasswords ? 'Hide password' : 'Show password'}
+            onPress={() => setShowPasswords((v) => !v)}
+          />
+        ) : undefined
+      }
+      style={styles.input}
+    />
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineSmall" style={styles.title}>
+          Velqara Registration
+        </Text>
+        <Text variant="bodyMedium" style={styles.subtitle}>
+          Verified Portals & Secure System
+        </Text>
+        <Card style={styles.card}>
+          <Card.Content>
+            {renderInput('Full Name *', 'name', 'account')}
+            {renderInput('Mobile Number *', 'mob', 'phone', 'numeric')}
+            {renderInput('Personal Email *', 'email', 'email')}
+            <View style={styles.row}>
+              <View style={styles.half}>{renderInput('State *', 'state', 'map')}</View>
+              <View style={styles.half}>{renderInput('City *', 'city', 'city')}</View>
+            </View>
+            {renderInput('Pincode *', 'pin', 'map-marker', 'numeric')}
+            {renderInput('Create Password *', 'pass', 'lock', 'default', true)}
+            {renderInput('Confirm Password *', 'cPass', 'lock-check', 'default', true)}
+            {renderInput('Referral Code (Optional)', 'ref', 'gift')}
+          </Card.Content>
+        </Card>
+        <Button
+          mode="contained"
+          onPress={handleRegister}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel="REGISTER NOW"
+          testID="register-submit"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          REGISTER NOW
+        </Button>
+        <Button
+          mode="text"
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Already have an account? Login"
+          contentStyle={styles.linkContent}
+        >
+          Already have an account? Login
+        </Button>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: palette.background },
+  container: { flexGrow: 1, padding: 20, paddingTop: 48 },
+  title: { color: palette.primary, fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { color: palette.textMuted, textAlign: 'center', marginBottom: 16 },
+  card: { backgroundColor: '#ffffff', borderRadius: 12 },
+  input: { marginBottom: 12, backgroundColor: '#ffffff' },
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  button: { marginTop: 20, borderRadius: 8 },
+  buttonContent: { minHeight: 52 },
+  linkContent: { minHeight: 48 },
+});

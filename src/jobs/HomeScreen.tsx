@@ -1,0 +1,166 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { auth } from '@/backend/connection';
+import { watchActiveBanners, watchRecentUpdates, watchUser } from '@/backend/queries';
+import type { Banner, Update } from '@/backend/records/catalogue';
+import type { UserRecord } from '@/backend/records/users';
+import type { HomeStackScreenProps } from '@/navigation/types';
+import { requestPrivateJobs } from '@/navigation/unrouted';
+import { logError } from '@/ui/log';
+
+import { BannerCarousel } from './BannerCarousel';
+import { useAutoAdvance } from './homeAutoAdvance';
+import { homeColors } from './homeColors';
+import { bannerDestination, CAROUSEL_PERIOD_MS, freshUpdateLimit, greetingName, TICKER_PERIOD_MS } from './homeRules';
+import { ServiceGrid, type TileRoute } from './HomeTiles';
+import { Ticker } from './Ticker';
+
+type Props = HomeStackScreenProps<'HomeRoot'>;
+
+function logFailure(e: Error) {
+  logError('Firestore Error:', e);
+}
+
+/**
+ * The dashboard at the root of the home stack: greeting, banner carousel, service tiles and the
+ * ticker of the last five days' updates, with the bell (red dot while fresh updates exist) and the
+ * wallet button in its header.
+ */
+export function HomeScreen({ navigation }: Props) {
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [banners, setBanners] = useState<Banner[]>([]);
+  const [updates, setUpdates] = useState<Update[]>([]);
+  const [hasFreshUpdates, setHasFreshUpdates] = useState(false);
+  const bannerIndex = useAutoAdvance(banners, CAROUSEL_PERIOD_MS);
+  const updateIndex = useAutoAdvance(updates, TICKER_PERIOD_MS);
+
+  useEffect(() => {
+    const uid = auth.currentUser?.uid;
+    if (!uid) return undefined;
+    // Fixed at opening: an update that grows older than this while the screen is open stays.
+    const since = freshUpdateLimit(new Date());
+    const stops = [
+      watchUser(
+        uid,
+        (record) => {
+          if (record) setUser(record);
+        },
+        logFailure,
+      ),
+      watchActiveBanners(setBanners, logFailure),
+      watchRecentUpdates(
+        since,
+        (list) => {
+          // An empty report keeps the last list on the ticker and the dot as it was.
+          if (list.length === 0) return;
+          setUpdates(list);
+          setHasFreshUpdates(true);
+        },
+        logFailure,
+      ),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, []);
+
+  const handleOpenNotifications = () => {
+    setHasFreshUpdates(false);
+    navigation.navigate('Notifications');
+  };
+
+  const handleOpenWallet = () => navigation.navigate('Wallet');
+
+  const handleOpenBanner = (banner: Banner) => {
+    const destination = bannerDestination(banner);
+    if (!destination) return;
+    // The target is a route name only by agreement with the administrators: a request for a route
+    // that no navigator has travels up to the root and is dropped there.
+    (navigation.navigate as (route: string, params: { jobId: string }) => void)(destination.route, {
+      jobId: destination.jobId,
+    });
+  };
+
+  const handleOpenTile = (route: TileRoute) => {
+    if (route === 'PrivateJobs') requestPrivateJobs(navigation);
+    else navigation.navigate(route);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <View style={styles.header}>
+        <Text style={styles.appTitle}>Velqara</Text>
+        <View style={styles.headerActions}>
+          <Pressable
+            onPress={handleOpenNotifications}
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            style={styles.bell}
+          >
+            <MaterialCommunityIcons name="bell-outline" size={26} color={homeColors.navy} />
+            {hasFreshUpdates ? <View style={styles.bellDot} testID="bell-dot" /> : null}
+          </Pressable>
+          <Pressable
+            onPress={handleOpenWallet}
+            accessibilityRole="button"
+            accessibilityLabel="₹ XXX"
+            style={styles.walletPill}
+          >
+            <MaterialCommunityIcons name="wallet-outline" size={18} color={homeColors.card} />
+            <Text style={styles.walletText}>₹ XXX</Text>
+          </Pressable>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.greeting}>
+          <Text style={styles.namaste}>Namaste,</Text>
+          <Text style={styles.name}>{greetingName(user)}</Text>
+        </View>
+        <BannerCarousel banners={banners} index={bannerIndex} onPressBanner={handleOpenBanner} />
+        <ServiceGrid onOpen={handleOpenTile} />
+        <Ticker updates={updates} index={updateIndex} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: homeColors.screen },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    backgroundColor: homeColors.card,
+  },
+  appTitle: { fontSize: 22, fontWeight: 'bold', color: homeColors.navy },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  bellDot: {
+    position: 'absolute',
+    top: 11,
+    right: 12,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: homeColors.freshDot,
+    borderWidth: 1.5,
+    borderColor: homeColors.card,
+  },
+  walletPill: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    backgroundColor: homeColors.navy,
+  },
+  walletText: { color: homeColors.card, fontWeight: 'bold', fontSize: 14 },
+  content: { paddingBottom: 24 },
+  greeting: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
+  namaste: { fontSize: 15, color: homeColors.muted },
+  name: { fontSize: 22, fontWeight: 'bold', color: homeColors.navy },
+});
