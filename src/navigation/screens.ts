@@ -1,10 +1,16 @@
 import type { ComponentType } from 'react';
 
+import { ApplyWizard } from '@/applications/ApplyWizard';
+import { ApplicationReview } from '@/applications/ApplicationReview';
+import { SubmitSuccess } from '@/applications/SubmitSuccess';
 import { GovtJobsHome } from '@/jobs/GovtJobsHome';
+import { LoginScreen } from '@/accounts/LoginScreen';
+import { RegisterScreen } from '@/accounts/RegisterScreen';
 import { HomeScreen } from '@/jobs/HomeScreen';
 import { JobDetails } from '@/jobs/JobDetails';
 import { JobList } from '@/jobs/JobList';
 import { NotificationsScreen } from '@/jobs/NotificationsScreen';
+import { WalletScreen } from '@/wallet/WalletScreen';
 
 import { Placeholder } from './Placeholder';
 import type {
@@ -30,8 +36,8 @@ import type {
 const ApplicationsScreen: ComponentType<ApplicationsScreenProps> = Placeholder;
 
 export const authScreens: { [R in keyof AuthStackParamList]: ComponentType<AuthStackScreenProps<R>> } = {
-  Login: Placeholder, // LoginScreen
-  Register: Placeholder, // RegisterScreen
+  Login: LoginScreen,
+  Register: RegisterScreen,
 };
 
 /** The tabs that hold a single screen ("Home" and "Profile" hold stacks). */
@@ -46,11 +52,11 @@ export const homeScreens: { [R in keyof HomeStackParamList]: ComponentType<HomeS
   GovtJobs: GovtJobsHome,
   JobList,
   JobDetails,
-  Wallet: Placeholder, // WalletScreen
-  ApplyWizard: Placeholder, // ApplyWizard
+  Wallet: WalletScreen,
+  ApplyWizard,
   Notifications: NotificationsScreen,
-  ApplicationReview: Placeholder, // ApplicationReview
-  SubmitSuccess: Placeholder, // SubmitSuccess
+  ApplicationReview,
+  SubmitSuccess,
   CitizenServices: Placeholder, // CitizenHome
   GovtSchemes: Placeholder, // GovtSchemesHome
   Students: Placeholder, // StudentHome

@@ -1,0 +1,52 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/app/theme';
+
+import { JobActionButton } from './JobActionButton';
+import { JobSheet } from './JobSheet';
+
+interface Props {
+  visible: boolean;
+  onAccept: () => void;
+  onDecline: () => void;
+}
+
+const CONSENT_TEXT = [
+  '1. Main Velqara team ko apna form bharne ki anumati deta hoon.',
+  '2. Mere dwara di gayi saari jankari sahi hai.',
+  '3. Service charges wallet se kaate jayenge.',
+].join('\n\n');
+
+/** "Velqara Service Consent": the user's permission before the assisted application starts. */
+export function ConsentSheet({ visible, onAccept, onDecline }: Props) {
+  return (
+    <JobSheet visible={visible} onClose={onDecline} testID="consent-sheet">
+      <View style={styles.top}>
+        <MaterialCommunityIcons name="shield-account" size={48} color={palette.primary} />
+        <Text style={styles.title} accessibilityRole="header">
+          Velqara Service Consent
+        </Text>
+      </View>
+      <ScrollView style={styles.box} contentContainerStyle={styles.boxContent}>
+        <Text style={styles.text}>{CONSENT_TEXT}</Text>
+      </ScrollView>
+      <View style={styles.buttons}>
+        <JobActionButton label="I ACCEPT" color={colors.accept} onPress={onAccept} style={styles.button} />
+        <JobActionButton label="DECLINE" color={colors.decline} onPress={onDecline} style={styles.button} />
+      </View>
+    </JobSheet>
+  );
+}
+
+const colors = { accept: '#10B981', decline: '#EF4444', box: '#f8fafc' } as const;
+
+const styles = StyleSheet.create({
+  top: { alignItems: 'center', gap: 8, marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', color: palette.primary },
+  box: { maxHeight: 220, borderRadius: 10, borderWidth: 1, borderColor: palette.border, backgroundColor: colors.box },
+  boxContent: { padding: 14 },
+  text: { fontSize: 14, color: palette.text },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,77 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/app/theme';
+import type { GovJob } from '@/backend/records/jobs';
+
+import type { ListedJob } from './jobListRules';
+
+interface Props {
+  entry: ListedJob;
+  onOpen: (job: GovJob) => void;
+}
+
+/** One notice of the job list. Memoised: a keystroke in the search box re-renders no card that stays. */
+export const JobCard = memo(function JobCard({ entry, onOpen }: Props) {
+  const { job } = entry;
+  const title = job.title ?? '';
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => onOpen(job)}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={`job-card-${job.id}`}
+    >
+      <View style={styles.bar} />
+      <View style={styles.body}>
+        <View style={styles.topRow}>
+          <Text style={styles.by} numberOfLines={1}>
+            {(job.conductedBy ?? '').toUpperCase()}
+          </Text>
+          <MaterialCommunityIcons name="chevron-right" size={20} color={colors.muted} />
+        </View>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <View style={styles.tag}>
+          <MaterialCommunityIcons name="calendar" size={12} color={palette.textMuted} />
+          <Text style={styles.tagText}>{entry.dateTag}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const colors = { muted: '#94a3b8', tag: '#f1f5f9' } as const;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    minHeight: 48,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+    elevation: 1,
+  },
+  pressed: { opacity: 0.85 },
+  bar: { width: 5, backgroundColor: palette.primary },
+  body: { flex: 1, padding: 14, gap: 6 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  by: { flex: 1, fontSize: 11, fontWeight: '600', color: palette.textMuted, letterSpacing: 0.5 },
+  title: { fontSize: 15, fontWeight: 'bold', color: palette.text },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 6,
+    backgroundColor: colors.tag,
+  },
+  tagText: { fontSize: 11, color: palette.textMuted },
+});

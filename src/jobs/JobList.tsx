@@ -1,0 +1,134 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { palette } from '@/app/theme';
+import type { GovJob } from '@/backend/records/jobs';
+import type { HomeStackScreenProps } from '@/navigation/types';
+
+import { JobCard } from './JobCard';
+import { filterJobs, listCategory, listJobs, searchPlaceholder, type ListedJob } from './jobListRules';
+import { watchCategoryJobs } from './jobListSubscription';
+import { JobsFooter } from './JobsFooter';
+
+type Props = HomeStackScreenProps<'JobList'>;
+
+const keyOf = (entry: ListedJob) => entry.job.id;
+
+/**
+ * The notices of one category, newest first, live while the screen is open, with a search over
+ * their titles and conducting bodies. A tap opens the notice's details.
+ */
+export function JobList({ navigation, route }: Props) {
+  const category = listCategory(route.params);
+  const [jobs, setJobs] = useState<GovJob[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [searchText, setSearchText] = useState('');
+
+  useEffect(
+    () =>
+      watchCategoryJobs(category, (list) => {
+        setJobs(list);
+        setLoading(false);
+      }),
+    [category],
+  );
+
+  // Keys and date tags once per report; the filter once per keystroke (or report), over those keys.
+  const listed = useMemo(() => listJobs(jobs), [jobs]);
+  const shown = useMemo(() => filterJobs(listed, searchText), [listed, searchText]);
+
+  const handleSearch = useCallback((text: string) => setSearchText(text), []);
+  const handleOpenJob = useCallback((job: GovJob) => navigation.navigate('JobDetails', { job }), [navigation]);
+  const renderItem = useCallback(
+    ({ item }: { item: ListedJob }) => <JobCard entry={item} onOpen={handleOpenJob} />,
+    [handleOpenJob],
+  );
+
+  const placeholder = searchPlaceholder(category);
+
+  return (
+    <View style={styles.page}>
+      {loading ? (
+        <View style={styles.centre} testID="job-list-loading">
+          <ActivityIndicator size="large" color={palette.primary} />
+          <Text style={styles.loadingText}>Fetching Latest Updates...</Text>
+        </View>
+      ) : (
+        <>
+          <View style={styles.band}>
+            <View style={styles.searchBox}>
+              <MaterialCommunityIcons name="magnify" size={22} color={palette.textMuted} />
+              <TextInput
+                style={styles.input}
+                value={searchText}
+                onChangeText={handleSearch}
+                placeholder={placeholder}
+                placeholderTextColor={colors.placeholder}
+                accessibilityLabel={placeholder}
+                autoCorrect={false}
+                returnKeyType="search"
+              />
+              {searchText !== '' ? (
+                <Pressable
+                  onPress={() => handleSearch('')}
+                  accessibilityRole="button"
+                  accessibilityLabel="Clear search"
+                  hitSlop={8}
+                  style={styles.clear}
+                >
+                  <MaterialCommunityIcons name="close-circle" size={20} color={palette.textMuted} />
+                </Pressable>
+              ) : null}
+            </View>
+          </View>
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.content}
+            data={shown}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            ListEmptyComponent={
+              <View style={styles.empty} testID="job-list-empty">
+                <MaterialCommunityIcons name="text-search-variant" size={64} color={colors.muted} />
+                <Text style={styles.emptyTitle}>Bhai, abhi koi job nahi mili.</Text>
+                <Text style={styles.emptyHint}>Admin panel se check karein agar jobs add ho gayi hain.</Text>
+              </View>
+            }
+          />
+        </>
+      )}
+      <JobsFooter />
+    </View>
+  );
+}
+
+const colors = { muted: '#94a3b8', placeholder: '#94a3b8' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  loadingText: { fontSize: 14, color: palette.primary, fontWeight: '600' },
+  band: { backgroundColor: palette.primary, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+  },
+  input: { flex: 1, fontSize: 15, color: palette.text, paddingVertical: 10 },
+  clear: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  content: { paddingTop: 16, paddingBottom: 8 },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+  emptyTitle: { fontSize: 16, fontWeight: 'bold', color: palette.text, textAlign: 'center' },
+  emptyHint: { fontSize: 13, color: palette.textMuted, textAlign: 'center' },
+});

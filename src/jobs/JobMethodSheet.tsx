@@ -1,0 +1,40 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { palette } from '@/app/theme';
+
+import { JobActionButton } from './JobActionButton';
+import { JobSheet } from './JobSheet';
+
+interface Props {
+  visible: boolean;
+  onSelf: () => void;
+  onVelqara: () => void;
+  onCancel: () => void;
+}
+
+/** "Application Method": the official link, or the assisted application by the team. */
+export function JobMethodSheet({ visible, onSelf, onVelqara, onCancel }: Props) {
+  return (
+    <JobSheet visible={visible} onClose={onCancel} testID="method-sheet">
+      <Text style={styles.title} accessibilityRole="header">
+        Application Method
+      </Text>
+      <JobActionButton label="Apply with Self (Official Link)" color={palette.primary} onPress={onSelf} />
+      <JobActionButton label="Apply with Velqara Team" color={colors.orange} onPress={onVelqara} style={styles.gap} />
+      <JobActionButton
+        label="Cancel"
+        color={colors.cancel}
+        textColor={palette.text}
+        onPress={onCancel}
+        style={styles.gap}
+      />
+    </JobSheet>
+  );
+}
+
+const colors = { orange: '#FF5722', cancel: '#e2e8f0' } as const;
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: 'bold', color: palette.primary, marginBottom: 16, textAlign: 'center' },
+  gap: { marginTop: 10 },
+});

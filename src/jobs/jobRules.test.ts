@@ -1,0 +1,108 @@
+import { timestampFromMillis } from '@/backend/db/values';
+import type { GovJob } from '@/backend/records/jobs';
+
+import {
+  eligibleFromStored,
+  isApplyButton,
+  isWebAddress,
+  questionTexts,
+  stateAfterSubmit,
+  tableCells,
+} from './jobDetailsRules';
+import { dateTag, filterJobs, listCategory, listJobs, searchPlaceholder } from './jobListRules';
+
+const job = (over: Partial<GovJob>): GovJob => ({
+  id: 'j',
+  sections: [],
+  isEligibilityEnabled: false,
+  buttons: [],
+  ...over,
+});
+
+describe('job list rules', () => {
+  it.each([
+    ['latest-jobs', 'Search in latest jobs...'],
+    ['answer-key', 'Search in answer key...'],
+    ['result', 'Search in result...'],
+  ])('the search placeholder of %s is %s', (category, placeholder) => {
+    expect(searchPlaceholder(category)).toBe(placeholder);
+  });
+
+  it.each<[unknown, string]>([
+    [undefined, 'latest-jobs'],
+    [{ category: 'admit-card' }, 'admit-card'],
+    [{ jobId: 'x' }, 'latest-jobs'],
+    [{ category: 7 }, 'latest-jobs'],
+  ])('route parameters %j list %s', (params, category) => {
+    expect(listCategory(params)).toBe(category);
+  });
+
+  it('tags a notice with its local date, or "New" without a time', () => {
+    const ms = Date.UTC(2026, 0, 5, 9, 30);
+    expect(dateTag(timestampFromMillis(ms))).toBe(new Date(ms).toLocaleDateString());
+    expect(dateTag(undefined)).toBe('New');
+  });
+
+  it('matches title or body ignoring capitals, keeps the order, and counts a missing text as empty', () => {
+    const listed = listJobs([
+      job({ id: 'a', title: 'BANK PO 2026' }),
+      job({ id: 'b', conductedBy: 'Railway Board' }),
+      job({ id: 'c', title: 'Clerk', conductedBy: 'State Bank of India' }),
+      job({ id: 'd' }),
+    ]);
+    expect(filterJobs(listed, 'Bank').map((l) => l.job.id)).toEqual(['a', 'c']);
+    expect(filterJobs(listed, 'undefined')).toEqual([]);
+    expect(filterJobs(listed, '')).toBe(listed);
+  });
+});
+
+describe('job details rules', () => {
+  it.each([
+    ['Apply Online', true],
+    ['RE-APPLY', true],
+    ['Download Notification', false],
+    [undefined, false],
+  ])('a button named %s is an apply button: %s', (name, apply) => {
+    expect(isApplyButton({ name, show: true })).toBe(apply);
+  });
+
+  it.each([
+    ['https://ssc.gov.in/notice.pdf', true],
+    ['http://example.org', true],
+    ['javascript:alert(1)', false],
+    ['intent://scan#Intent;end', false],
+    ['', false],
+    [undefined, false],
+  ])('%s is opened: %s', (url, opened) => {
+    expect(isWebAddress(url)).toBe(opened);
+  });
+
+  it('puts cell c<i> under header i, leaving keys beyond the headers out and missing ones empty', () => {
+    expect(tableCells(['Post', 'Vacancies'], { c0: 'Clerk', c1: '120', c2: '5' })).toEqual(['Clerk', '120']);
+    expect(tableCells(['Post', 'Vacancies', 'Age'], { c1: '120' })).toEqual(['', '120', '']);
+  });
+
+  it('leaves out questions without text and tells a missing list from an empty one', () => {
+    expect(questionTexts(job({ eligibilityQuestions: [{ question: 'Graduate?' }, {}, { question: ' ' }] }))).toEqual([
+      'Graduate?',
+    ]);
+    expect(questionTexts(job({ eligibilityQuestions: [] }))).toEqual([]);
+    expect(questionTexts(job({}))).toBeUndefined();
+  });
+
+  it.each<[string[] | undefined, Record<string, string>, boolean]>([
+    [['A', 'B'], { A: 'Yes', B: 'Yes', C: 'No' }, true],
+    [['A', 'B'], { A: 'Yes', B: 'No' }, false],
+    [['A', 'B'], { A: 'Yes' }, false],
+    [[], {}, true],
+    [undefined, { A: 'Yes' }, false],
+    [['constructor'], {}, false],
+  ])('questions %j with stored answers %j make the user eligible: %s', (questions, stored, eligible) => {
+    expect(eligibleFromStored(questions, stored)).toBe(eligible);
+  });
+
+  it('counts an unanswered question as a No at submission', () => {
+    expect(stateAfterSubmit(['A', 'B'], { A: 'Yes' })).toBe('not-eligible');
+    expect(stateAfterSubmit(['A', 'B'], { A: 'Yes', B: 'Yes' })).toBe('eligible');
+  });
+});
