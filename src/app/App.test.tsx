@@ -135,7 +135,7 @@ it('the entry installs the foreground rule (alert and sound, badge unchanged) an
   // The entry runs on load, so it is loaded afresh here, with the root registration stubbed.
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
-    jest.doMock('expo', () => ({ registerRootComponent: jest.fn() }));
+    jest.doMock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
     require('../../index');
     registered = require('expo').registerRootComponent;
     installed = require('expo-notifications').setNotificationHandler;
