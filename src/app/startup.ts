@@ -1,5 +1,8 @@
 import { installBackend, type Backend } from '@/backend/connection';
+import * as ExpoCrypto from 'expo-crypto';
+
 import { getSettings, SettingsError, type Settings } from '@/backend/settings';
+import { installRandomSource } from '@/wallet/pin';
 
 /**
  * Chooses the backend once, from the build's settings, and installs it behind `auth` and `db`:
@@ -43,5 +46,9 @@ let started = false;
 export function startBackend(): void {
   if (started) return;
   installBackend(chooseBackend(getSettings()));
+  // Hermes has no crypto.getRandomValues; the PIN salt then comes from the native module.
+  if (typeof (globalThis as { crypto?: Crypto }).crypto?.getRandomValues !== 'function') {
+    installRandomSource((bytes) => ExpoCrypto.getRandomValues(bytes));
+  }
   started = true;
 }
