@@ -1,0 +1,164 @@
+/**
+ * @jest-environment node
+ */
+import type { Query } from '../../src/backend/db/types';
+import { timestampFromMillis } from '../../src/backend/db/values';
+import type { LocalBackend } from './server';
+import { client, startTestServer } from './testing';
+
+/** Every query the app runs, against the indexes of firestore.indexes.json (what the hosted project has). */
+const APP_QUERIES: [string, Query][] = [
+  ['users by phone', { collection: 'users', where: [{ field: 'phone', op: '==', value: '9000000001' }] }],
+  [
+    'users by their own referral code',
+    { collection: 'users', where: [{ field: 'myReferralCode', op: '==', value: 'ABC123' }] },
+  ],
+  [
+    'users by the code they used',
+    { collection: 'users', where: [{ field: 'usedReferralCode', op: '==', value: 'ABC123' }] },
+  ],
+  [
+    'active banners, newest first',
+    {
+      collection: 'banners',
+      where: [{ field: 'isActive', op: '==', value: true }],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+    },
+  ],
+  [
+    'updates of the last five days, newest first',
+    {
+      collection: 'updates',
+      where: [{ field: 'timestamp', op: '>=', value: timestampFromMillis(Date.now() - 5 * 86_400_000) }],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+    },
+  ],
+  ['all updates, newest first', { collection: 'updates', orderBy: [{ field: 'timestamp', direction: 'desc' }] }],
+  [
+    'notifications, newest first',
+    { collection: 'notifications', orderBy: [{ field: 'timestamp', direction: 'desc' }] },
+  ],
+  [
+    'a job category, newest first',
+    {
+      collection: 'gov_jobs',
+      where: [{ field: 'category', op: '==', value: 'latest-jobs' }],
+      orderBy: [{ field: 'lastUpdated', direction: 'desc' }],
+    },
+  ],
+  [
+    'a job category, unordered',
+    { collection: 'gov_jobs', where: [{ field: 'category', op: '==', value: 'latest-jobs' }] },
+  ],
+  ['all jobs', { collection: 'gov_jobs' }],
+  [
+    "a user's application for a job",
+    {
+      collection: 'applications',
+      where: [
+        { field: 'userId', op: '==', value: 'u1' },
+        { field: 'jobId', op: '==', value: 'j1' },
+      ],
+    },
+  ],
+  ["a user's job applications", { collection: 'applications', where: [{ field: 'userId', op: '==', value: 'u1' }] }],
+  [
+    "a user's service applications",
+    { collection: 'service_applications', where: [{ field: 'userId', op: '==', value: 'u1' }] },
+  ],
+  [
+    "an application's messages, oldest first",
+    { collection: 'applications/a1/messages', orderBy: [{ field: 'timestamp', direction: 'asc' }] },
+  ],
+  [
+    'an active voucher by code',
+    {
+      collection: 'vouchers',
+      where: [
+        { field: 'code', op: '==', value: 'SAVE10' },
+        { field: 'isActive', op: '==', value: true },
+      ],
+    },
+  ],
+  ["a user's ledger", { collection: 'transactions', where: [{ field: 'userId', op: '==', value: 'u1' }] }],
+  [
+    "a user's pending recharges",
+    {
+      collection: 'wallet_requests',
+      where: [
+        { field: 'userId', op: '==', value: 'u1' },
+        { field: 'status', op: '==', value: 'pending' },
+      ],
+    },
+  ],
+  [
+    'services of a menu category',
+    {
+      collection: 'all_services',
+      where: [
+        { field: 'mainMenu', op: '==', value: 'Citizen Services' },
+        { field: 'category', op: '==', value: 'Identity' },
+      ],
+    },
+  ],
+  [
+    "a user's ticket by tracking id",
+    {
+      collection: 'grievances',
+      where: [
+        { field: 'trackingId', op: '==', value: 'VQ7-123456' },
+        { field: 'userId', op: '==', value: 'u1' },
+      ],
+    },
+  ],
+  ['FAQs', { collection: 'faqs' }],
+];
+
+let server: LocalBackend;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('firestore.indexes.json', () => {
+  it.each(APP_QUERIES)('serves the app query: %s, once and live', async (_, q) => {
+    const db = client(server.url);
+    try {
+      await expect(db.query(q)).resolves.toEqual([]);
+      const outcome = await new Promise<string>((resolve) => {
+        const stop = db.watchQuery(
+          q,
+          () => {
+            stop();
+            resolve('delivered');
+          },
+          (e) => resolve(e.message),
+        );
+      });
+      expect(outcome).toBe('delivered');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('a query that needs an index the file lacks fails as in production', async () => {
+    const db = client(server.url);
+    try {
+      const q: Query = {
+        collection: 'gov_jobs',
+        where: [{ field: 'category', op: '==', value: 'result' }],
+        orderBy: [{ field: 'title', direction: 'asc' }],
+      };
+      await expect(db.query(q)).rejects.toMatchObject({
+        code: 'failed-precondition',
+        message: expect.stringContaining('requires an index'),
+      });
+      const error = await new Promise<Error>((resolve) => db.watchQuery(q, () => {}, resolve));
+      expect(error).toMatchObject({ code: 'failed-precondition' });
+    } finally {
+      db.close();
+    }
+  });
+});

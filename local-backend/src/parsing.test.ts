@@ -1,0 +1,90 @@
+/**
+ * @jest-environment node
+ */
+import { parseLegacyMarkdown } from './markdown';
+import { boundaryOf, parseMultipart } from './multipart';
+import { checkIdToken } from './tokens';
+import { emulatorToken } from './testing';
+
+describe('legacy Markdown, as the Bot API checks it', () => {
+  it.each<[string, string, string]>([
+    ['bold and italic', '*Job Name:* _Velqara Admin Alert System_', 'Job Name: Velqara Admin Alert System'],
+    ['no nesting: "_" inside bold is text', '*a_b*', 'a_b'],
+    ['an escaped marker', 'ram\\_kumar', 'ram_kumar'],
+    ['code and pre keep their markers', '`a*b` ```x_y```', 'a*b x_y'],
+    ['a link shows its text', '[site](https://velqara.example)', 'site'],
+  ])('accepts %s', (_, text, plain) => {
+    expect(parseLegacyMarkdown(text)).toEqual({ ok: true, plain });
+  });
+
+  it.each<[string, string, number]>([
+    ['an unclosed bold', '*Total', 0],
+    ['an underscore of an e-mail', '💰 a_b@x.in', 6],
+    ['an unclosed link', 'see [here', 4],
+    ['an unclosed pre', '```code', 0],
+  ])('refuses %s, naming its UTF-8 byte offset', (_, text, offset) => {
+    expect(parseLegacyMarkdown(text)).toEqual({
+      ok: false,
+      description: `Bad Request: can't parse entities: Can't find end of the entity starting at byte offset ${offset}`,
+    });
+  });
+});
+
+describe('emulator ID tokens', () => {
+  const now = Math.floor(Date.now() / 1000);
+  it('reads the account of a token of our project', () => {
+    expect(checkIdToken(emulatorToken({ sub: 'u1', email: 'a@velqara.app' }), 'demo-velqara')).toEqual({
+      ok: true,
+      identity: { uid: 'u1', email: 'a@velqara.app' },
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no token', '', 'no token'],
+    ['not a JWT', 'abc', 'not a JWT'],
+    ['garbage in the payload', 'a.!!!.b', 'not a JWT'],
+    ['another project', emulatorToken({ sub: 'u1', aud: 'x' }), 'issued for another project'],
+    ['another issuer', emulatorToken({ sub: 'u1', iss: 'https://evil.example' }), 'issued by someone else'],
+    ['expired', emulatorToken({ sub: 'u1', exp: now - 1 }), 'expired'],
+    ['no account', emulatorToken({}), 'names no account'],
+  ])('refuses %s', (_, token, reason) => {
+    expect(checkIdToken(token, 'demo-velqara')).toEqual({ ok: false, reason });
+  });
+});
+
+describe('multipart forms', () => {
+  it.each<[string, string | undefined, string | null]>([
+    ['a plain boundary', 'multipart/form-data; boundary=abc', 'abc'],
+    ['a quoted boundary', 'multipart/form-data; charset=utf-8; boundary="a b"', 'a b'],
+    ['not multipart', 'application/json', null],
+    ['no header', undefined, null],
+  ])('boundary of %s', (_, header, boundary) => {
+    expect(boundaryOf(header)).toBe(boundary);
+  });
+
+  it('splits parts with their names, file names and types, bytes intact', () => {
+    const bytes = Buffer.from([0, 13, 10, 45, 45, 255]);
+    const body = Buffer.concat([
+      Buffer.from(
+        '--XX\r\nContent-Disposition: form-data; name="file"; filename="Aadhaar Card.pdf"\r\nContent-Type: application/pdf\r\n\r\n',
+      ),
+      bytes,
+      Buffer.from(
+        '\r\n--XX\r\nContent-Disposition: form-data; name="upload_preset"\r\n\r\nvelqara_unsigned\r\n--XX--\r\n',
+      ),
+    ]);
+    const parts = parseMultipart(body, 'XX');
+    expect(parts.map((p) => [p.name, p.fileName, p.contentType])).toEqual([
+      ['file', 'Aadhaar Card.pdf', 'application/pdf'],
+      ['upload_preset', null, null],
+    ]);
+    expect(parts[0].data.equals(bytes)).toBe(true);
+    expect(parts[1].data.toString()).toBe('velqara_unsigned');
+  });
+
+  it('refuses a body cut short', () => {
+    expect(() =>
+      parseMultipart(Buffer.from('--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nhalf'), 'XX'),
+    ).toThrow();
+  });
+});

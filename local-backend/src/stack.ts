@@ -1,0 +1,365 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { devEnv } from '../../scripts/lib/app-env';
+import { serveStatic, type StaticServer } from '../../scripts/lib/static-server';
+import { buildWebExport, DIST } from '../../scripts/lib/web-export';
+
+/**
+ * The whole local stack: the local backend, Firebase's Auth emulator and the app for the web (Expo's
+ * dev server, or the web export served as static files). `npm start` and `npm run serve` run it in
+ * the foreground; browser tests start and stop it from their own code.
+ */
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+export const PROJECT_ID = 'demo-velqara';
+export const DEFAULT_PORTS = { backend: 8787, auth: 9099, web: 8081 } as const;
+
+export type WebMode = 'dev' | 'export' | 'none';
+type Env = Record<string, string | undefined>;
+
+export interface StackPorts {
+  backend: number;
+  auth: number;
+  web: number;
+}
+
+export interface StackOptions {
+  web: WebMode;
+  /** 0 picks a free port. */
+  ports?: Partial<StackPorts>;
+  /** The backend's data dir; local-backend/data (or VELQARA_LOCAL_DATA_DIR) by default. */
+  dataDir?: string;
+  /** Children's output: 'inherit' shows it (npm start), 'pipe' keeps it for `output()` (tests). */
+  stdio?: 'inherit' | 'pipe';
+  /** Builds the web export again even when dist/ holds one of the same sources and addresses. */
+  rebuild?: boolean;
+  /** Extra environment for every child. */
+  env?: Record<string, string>;
+  log?: (line: string) => void;
+}
+
+export interface Stack {
+  ports: StackPorts;
+  urls: { backend: string; auth: string; web: string | null };
+  /** What the children printed (with stdio 'pipe'). */
+  output(): string;
+  /** Resolves with the name of the first child that stops on its own. */
+  firstExit: Promise<string>;
+  stop(): Promise<void>;
+}
+
+export class StackError extends Error {}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** GET with node:http, which works wherever the global fetch is replaced (Jest's React Native setup). */
+export function httpGet(url: string, timeoutMs = 2000): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { timeout: timeoutMs, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('error', reject);
+    });
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+  });
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.createServer();
+    s.once('error', () => resolve(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
+  });
+}
+
+function envPort(name: string, fallback: number): number {
+  const v = process.env[name];
+  if (v === undefined || v.trim() === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new StackError(`${name} must be a port number.`);
+  return n;
+}
+
+/** The ports from the options, then VELQARA_LOCAL_PORT, VELQARA_AUTH_PORT, VELQARA_WEB_PORT, then the defaults. */
+export async function resolvePorts(wanted: Partial<StackPorts> = {}): Promise<StackPorts> {
+  const ports: StackPorts = {
+    backend: wanted.backend ?? envPort('VELQARA_LOCAL_PORT', DEFAULT_PORTS.backend),
+    auth: wanted.auth ?? envPort('VELQARA_AUTH_PORT', DEFAULT_PORTS.auth),
+    web: wanted.web ?? envPort('VELQARA_WEB_PORT', DEFAULT_PORTS.web),
+  };
+  for (const k of Object.keys(ports) as (keyof StackPorts)[]) if (ports[k] === 0) ports[k] = await freePort();
+  return ports;
+}
+
+/** The settings that point the app's build at this stack (app.config.ts reads them). */
+export function appEnv(ports: StackPorts): Record<string, string> {
+  const backend = `http://127.0.0.1:${ports.backend}`;
+  return {
+    VELQARA_BACKEND: 'local',
+    VELQARA_LOCAL_BACKEND_URL: backend,
+    VELQARA_MEDIA_API_BASE: backend,
+    VELQARA_TELEGRAM_API_BASE: backend,
+    VELQARA_QR_IMAGE_SERVICE: backend,
+    VELQARA_AUTH_EMULATOR_URL: `http://127.0.0.1:${ports.auth}`,
+  };
+}
+
+interface Child {
+  name: string;
+  proc: ChildProcess;
+  /** Stopped as a process group (it runs children of its own that must stop with it). */
+  group: boolean;
+  exited: Promise<void>;
+}
+
+function bin(name: string): string {
+  return path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+}
+
+async function waitUntil(
+  what: string,
+  child: Child | null,
+  check: () => Promise<boolean>,
+  timeoutMs: number,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (child && child.proc.exitCode !== null)
+      throw new StackError(`${what} exited (code ${child.proc.exitCode}) before it was ready.`);
+    try {
+      if (await check()) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > end) throw new StackError(`${what} did not answer within ${Math.round(timeoutMs / 1000)} s.`);
+    await wait(250);
+  }
+}
+
+/** Firebase's Auth emulator on the given port; the repo's firebase.json when the port is the default. */
+function authEmulatorArgs(port: number): string[] {
+  let config = path.join(ROOT, 'firebase.json');
+  if (port !== DEFAULT_PORTS.auth) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velqara-auth-'));
+    config = path.join(dir, 'firebase.json');
+    fs.writeFileSync(
+      config,
+      JSON.stringify({
+        emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, singleProjectMode: true },
+      }),
+    );
+  }
+  return ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config];
+}
+
+/** The demo accounts of the seed, for the start-up banner. */
+export function demoAccounts(): { email: string; password: string }[] {
+  try {
+    const seed = JSON.parse(fs.readFileSync(path.join(ROOT, 'local-backend/seed/demo.json'), 'utf8')) as {
+      accounts?: unknown;
+    };
+    if (!Array.isArray(seed.accounts)) return [];
+    return seed.accounts
+      .map((a) => a as { email?: unknown; password?: unknown })
+      .filter(
+        (a): a is { email: string; password: string } => typeof a.email === 'string' && typeof a.password === 'string',
+      );
+  } catch {
+    return [];
+  }
+}
+
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const stdio = options.stdio ?? 'inherit';
+  const ports = await resolvePorts(options.ports);
+  const names: [keyof StackPorts, string][] = [
+    ['backend', 'VELQARA_LOCAL_PORT'],
+    ['auth', 'VELQARA_AUTH_PORT'],
+    ...(options.web === 'none' ? [] : [['web', 'VELQARA_WEB_PORT'] as [keyof StackPorts, string]]),
+  ];
+  for (const [k, variable] of names) {
+    if (!(await portIsFree(ports[k])))
+      throw new StackError(`Port ${ports[k]} (${k}) is in use; stop what holds it or set ${variable}.`);
+  }
+
+  const urls = {
+    backend: `http://127.0.0.1:${ports.backend}`,
+    auth: `http://127.0.0.1:${ports.auth}`,
+    web: options.web === 'none' ? null : `http://localhost:${ports.web}`,
+  };
+  const children: Child[] = [];
+  let staticServer: StaticServer | null = null;
+  let out = '';
+  const baseEnv: Env = { ...devEnv(), ...options.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' };
+
+  const launch = (
+    name: string,
+    command: string,
+    args: string[],
+    env: Env,
+    group: boolean,
+    interactive = false,
+  ): Child => {
+    const proc = spawn(command, args, {
+      cwd: ROOT,
+      env: env as NodeJS.ProcessEnv,
+      // A group of its own, so that stopping it stops its children too; the dev server stays in ours
+      // so that it can read the terminal's keys.
+      detached: group,
+      stdio:
+        stdio === 'inherit' ? [interactive ? 'inherit' : 'ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
+    });
+    proc.stdout?.on('data', (d: Buffer) => (out += `[${name}] ${d}`));
+    proc.stderr?.on('data', (d: Buffer) => (out += `[${name}] ${d}`));
+    const child: Child = { name, proc, group, exited: new Promise((resolve) => proc.once('exit', () => resolve())) };
+    proc.once('error', (e) => (out += `[${name}] could not start: ${e.message}\n`));
+    children.push(child);
+    return child;
+  };
+
+  const stop = async () => {
+    await staticServer?.close();
+    staticServer = null;
+    await Promise.all(
+      children.splice(0).map(async (c) => {
+        if (c.proc.exitCode !== null || c.proc.signalCode !== null || c.proc.pid === undefined) return;
+        const signal = (s: NodeJS.Signals) => {
+          try {
+            if (c.group) process.kill(-c.proc.pid!, s);
+            else c.proc.kill(s);
+          } catch {
+            // already gone
+          }
+        };
+        signal('SIGTERM');
+        const done = await Promise.race([c.exited.then(() => true), wait(8000).then(() => false)]);
+        if (!done) {
+          signal('SIGKILL');
+          await c.exited;
+        }
+      }),
+    );
+  };
+
+  try {
+    const auth = launch('auth', bin('firebase'), authEmulatorArgs(ports.auth), baseEnv, true);
+    const backend = launch(
+      'backend',
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'local-backend/src/main.ts')],
+      {
+        ...baseEnv,
+        VELQARA_LOCAL_PORT: String(ports.backend),
+        VELQARA_AUTH_PORT: String(ports.auth),
+        ...(options.dataDir ? { VELQARA_LOCAL_DATA_DIR: options.dataDir } : {}),
+      },
+      true,
+    );
+    await waitUntil(
+      'The local backend',
+      backend,
+      async () => (await httpGet(`${urls.backend}/health`)).status === 200,
+      30_000,
+    );
+    await waitUntil('The Auth emulator', auth, async () => (await httpGet(`${urls.auth}/`)).status === 200, 60_000);
+    // Accounts put back into the emulator before anyone signs in.
+    await waitUntil(
+      'The accounts of the local backend',
+      backend,
+      async () => JSON.parse((await httpGet(`${urls.backend}/health`)).body).accounts === 'synced',
+      30_000,
+    );
+
+    if (options.web === 'dev') {
+      const { CI: _ci, ...devEnv } = baseEnv;
+      void _ci;
+      const web = launch(
+        'web',
+        bin('expo'),
+        ['start', '--web', '--port', String(ports.web)],
+        { ...devEnv, ...(stdio === 'pipe' ? { CI: 'true' } : {}), ...appEnv(ports), BROWSER: 'none' },
+        false,
+        true,
+      );
+      await waitUntil(
+        "Expo's dev server",
+        web,
+        async () => (await httpGet(`http://127.0.0.1:${ports.web}/`, 60_000)).status === 200,
+        180_000,
+      );
+    } else if (options.web === 'export') {
+      // dist/ is built again when its sources or these addresses changed (its stamp says).
+      await buildWebExport({ ...devEnv(), ...options.env, ...appEnv(ports) }, { force: options.rebuild === true });
+      staticServer = await serveStatic(DIST, { port: ports.web });
+    }
+  } catch (e) {
+    await stop();
+    if (stdio === 'pipe' && out) throw new StackError(`${e instanceof Error ? e.message : String(e)}\n${out}`);
+    throw e;
+  }
+
+  log('');
+  log('Velqara local stack is up:');
+  if (urls.web) log(`  App (web):      ${urls.web}`);
+  log(
+    `  Local backend:  ${urls.backend}   (admin API under /admin/, data in ${options.dataDir ?? process.env.VELQARA_LOCAL_DATA_DIR ?? 'local-backend/data'})`,
+  );
+  log(`  Auth emulator:  ${urls.auth}`);
+  const accounts = demoAccounts();
+  if (accounts.length) {
+    log('  Demo accounts:');
+    for (const a of accounts) log(`    ${a.email}  /  ${a.password}`);
+  }
+  log('');
+  const firstExit = Promise.race(children.map((c) => c.exited.then(() => c.name)));
+  return { ports, urls, output: () => out, stop, firstExit };
+}
+
+/** Runs the stack in the foreground until Ctrl-C or SIGTERM (npm start, npm run serve). */
+export async function runStackInForeground(web: WebMode): Promise<void> {
+  let stack: Stack;
+  try {
+    stack = await startStack({ web, rebuild: process.argv.includes('--rebuild') });
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  }
+  let stopping = false;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    console.log('Stopping the local stack...');
+    stack.stop().then(
+      () => process.exit(code),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+  void stack.firstExit.then((name) => {
+    if (stopping) return;
+    console.error(`The ${name} process stopped; stopping the rest.`);
+    stop(1);
+  });
+}
