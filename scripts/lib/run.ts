@@ -1,0 +1,46 @@
+import { spawn, type SpawnOptions } from 'node:child_process';
+import path from 'node:path';
+
+/** The repository root (scripts/lib/ is two levels below it). */
+export const ROOT = path.resolve(__dirname, '..', '..');
+
+/** An environment as the scripts pass it around (process.env's own type insists on NODE_ENV). */
+export type Env = Record<string, string | undefined>;
+
+/** A step that failed; its message is what the user reads, so it says what to do next. */
+export class StepError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StepError';
+  }
+}
+
+export interface RunOptions {
+  env?: Env;
+  cwd?: string;
+  /** What the failure message calls this command; defaults to the command line. */
+  label?: string;
+}
+
+/** Runs a command with the terminal as its output; resolves when it exits 0, rejects with a StepError otherwise. */
+export function run(command: string, args: string[], options: RunOptions = {}): Promise<void> {
+  const label = options.label ?? [command, ...args].join(' ');
+  const spawnOptions: SpawnOptions = {
+    cwd: options.cwd ?? ROOT,
+    env: { ...process.env, ...options.env },
+    stdio: 'inherit',
+  };
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, spawnOptions);
+    child.on('error', (e) => reject(new StepError(`${label}: could not start (${e.message})`)));
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new StepError(`${label} failed (${signal ? `signal ${signal}` : `exit code ${code}`})`));
+    });
+  });
+}
+
+/** Path of a binary that npm installed into node_modules/.bin. */
+export function bin(name: string): string {
+  return path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+}

@@ -1,0 +1,73 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildVariables } from './app-env';
+import { bin, ROOT, run, type Env } from './run';
+
+export const DIST = path.join(ROOT, 'dist');
+const STAMP = path.join(DIST, '.velqara-build.json');
+
+/** Folders and files whose contents end up in the bundle. Tests are left out: they do not change it. */
+const INPUT_DIRS = ['src', 'assets', 'config'];
+/** Top-level files: the entry, the app and build configuration, the lock file, Expo's .env files. */
+const INPUT_FILE = /^(.*\.(ts|tsx|js|mjs|cjs|json)|\.env(\..+)?)$/;
+const NOT_AN_INPUT = /(\.test\.[jt]sx?$|__tests__|__mocks__|\.env\.example$)/;
+
+function walk(dir: string, out: string[]): void {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const e of entries) {
+    const full = path.join(dir, e.name);
+    if (NOT_AN_INPUT.test(full)) continue;
+    if (e.isDirectory()) walk(full, out);
+    else if (e.isFile()) out.push(full);
+  }
+}
+
+/** A digest of everything a web export is made from: the input files' contents and the build variables. */
+export function inputsDigest(env: Env, root: string = ROOT): string {
+  const files: string[] = [];
+  for (const d of INPUT_DIRS) walk(path.join(root, d), files);
+  for (const e of fs.readdirSync(root, { withFileTypes: true })) {
+    if (e.isFile() && INPUT_FILE.test(e.name) && !NOT_AN_INPUT.test(e.name)) files.push(path.join(root, e.name));
+  }
+  files.sort();
+  const hash = createHash('sha256');
+  for (const f of files) {
+    hash.update(path.relative(root, f)).update('\0').update(fs.readFileSync(f)).update('\0');
+  }
+  hash.update(JSON.stringify(buildVariables(env)));
+  return hash.digest('hex');
+}
+
+function stampedDigest(): string | null {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(STAMP, 'utf8')) as { digest?: unknown };
+    return typeof stamp.digest === 'string' && fs.existsSync(path.join(DIST, 'index.html')) ? stamp.digest : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Exports the web app into dist/ with the given environment, unless dist/ already holds an export of
+ * the same inputs (or `force`). Returns whether it built.
+ */
+export async function buildWebExport(env: Env, { force = false } = {}): Promise<boolean> {
+  const digest = inputsDigest(env);
+  if (!force && stampedDigest() === digest) {
+    console.log('dist/ is up to date; not exporting the web app again.');
+    return false;
+  }
+  fs.rmSync(STAMP, { force: true });
+  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+    env,
+    label: 'npx expo export --platform web --output-dir dist',
+  });
+  fs.writeFileSync(STAMP, JSON.stringify({ digest, builtAt: new Date().toISOString() }, null, 2));
+  return true;
+}
