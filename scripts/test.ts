@@ -4,8 +4,7 @@ import path from 'node:path';
 import { testEnv } from './lib/app-env';
 import { chromiumVersion, ensureChromium } from './lib/chromium';
 import { bin, ROOT, run, StepError } from './lib/run';
-import { serveStatic } from './lib/static-server';
-import { buildWebExport, DIST } from './lib/web-export';
+import { startStack } from '../local-backend/src/stack';
 
 /**
  * `npm test`: type check, lint, Jest, then the browser tests on the web export, in that order,
@@ -18,6 +17,11 @@ interface Counts {
   failed: number;
   skipped: number;
 }
+
+// VELQARA_E2E_PORT_OFFSET moves all three, so that two runs can share a machine (give each its own
+// VELQARA_DIST_DIR too, since the addresses are built into the export).
+const E2E_PORT_OFFSET = Number(process.env.VELQARA_E2E_PORT_OFFSET ?? 0) || 0;
+const E2E_PORTS = { backend: 18787 + E2E_PORT_OFFSET, auth: 19099 + E2E_PORT_OFFSET, web: 18081 + E2E_PORT_OFFSET };
 
 const counts: Counts = { passed: 0, failed: 0, skipped: 0 };
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velqara-test-'));
@@ -93,9 +97,16 @@ async function browserTests(named: string[]): Promise<void> {
   const chromium = await ensureChromium();
   console.log(`Chromium: ${chromium} (${chromiumVersion(chromium)})`);
   const env = testEnv();
-  await buildWebExport(env);
-  const server = await serveStatic(DIST);
-  console.log(`Serving dist/ at ${server.url}`);
+  // One stack for the whole run, on ports of its own so that a running `npm start` is left alone;
+  // each journey resets the backend through the admin API.
+  const stack = await startStack({
+    web: 'export',
+    ports: E2E_PORTS,
+    dataDir: path.join(work, 'backend-data'),
+    stdio: 'pipe',
+    env: { EXPO_NO_DOTENV: '1' },
+  });
+  console.log(`App at ${stack.urls.web}, local backend at ${stack.urls.backend}, Auth emulator at ${stack.urls.auth}`);
   const tap = path.join(work, 'e2e.tap');
   try {
     await run(
@@ -104,7 +115,8 @@ async function browserTests(named: string[]): Promise<void> {
         '--import',
         'tsx',
         '--test',
-        '--test-timeout=120000',
+        '--test-concurrency=1',
+        '--test-timeout=180000',
         '--test-reporter=spec',
         '--test-reporter-destination=stdout',
         '--test-reporter=tap',
@@ -112,12 +124,21 @@ async function browserTests(named: string[]): Promise<void> {
         ...files,
       ],
       {
-        env: { ...env, CHROMIUM_PATH: chromium, VELQARA_E2E_BASE_URL: server.url },
+        env: {
+          ...env,
+          CHROMIUM_PATH: chromium,
+          VELQARA_E2E_BASE_URL: stack.urls.web ?? '',
+          VELQARA_E2E_BACKEND_URL: stack.urls.backend,
+          VELQARA_E2E_AUTH_URL: stack.urls.auth,
+        },
         label: `node --test ${files.join(' ')}`,
       },
     );
+  } catch (error) {
+    console.error(stack.output().split('\n').slice(-40).join('\n'));
+    throw error;
   } finally {
-    await server.close();
+    await stack.stop();
     const c = tapCounts(tap);
     if (c) {
       counts.passed += c.passed;

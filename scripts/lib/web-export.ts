@@ -4,7 +4,8 @@ import path from 'node:path';
 import { buildVariables } from './app-env';
 import { bin, ROOT, run, type Env } from './run';
 
-export const DIST = path.join(ROOT, 'dist');
+/** Where the export goes; VELQARA_DIST_DIR lets two stacks with different addresses build side by side. */
+export const DIST = process.env.VELQARA_DIST_DIR ? path.resolve(process.env.VELQARA_DIST_DIR) : path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, '.velqara-build.json');
 
 /** Folders and files whose contents end up in the bundle. Tests are left out: they do not change it. */
@@ -64,9 +65,9 @@ export async function buildWebExport(env: Env, { force = false } = {}): Promise<
     return false;
   }
   fs.rmSync(STAMP, { force: true });
-  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', DIST], {
     env,
-    label: 'npx expo export --platform web --output-dir dist',
+    label: `npx expo export --platform web --output-dir ${DIST}`,
   });
   fs.writeFileSync(STAMP, JSON.stringify({ digest, builtAt: new Date().toISOString() }, null, 2));
   return true;
