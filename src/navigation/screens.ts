@@ -10,6 +10,7 @@ import { HomeScreen } from '@/jobs/HomeScreen';
 import { JobDetails } from '@/jobs/JobDetails';
 import { JobList } from '@/jobs/JobList';
 import { NotificationsScreen } from '@/jobs/NotificationsScreen';
+import { ApplicationsScreen as TrackerScreen } from '@/support/ApplicationsScreen';
 import { WalletScreen } from '@/wallet/WalletScreen';
 
 import { Placeholder } from './Placeholder';
@@ -33,7 +34,7 @@ import type {
  * `ApplicationsScreen` is both the "Application" tab and a route of the profile stack; its
  * component takes `ApplicationsScreenProps` and goes into both entries below.
  */
-const ApplicationsScreen: ComponentType<ApplicationsScreenProps> = Placeholder;
+const ApplicationsScreen: ComponentType<ApplicationsScreenProps> = TrackerScreen;
 
 export const authScreens: { [R in keyof AuthStackParamList]: ComponentType<AuthStackScreenProps<R>> } = {
   Login: LoginScreen,

@@ -1,0 +1,571 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert } from 'react-native';
+
+import type { CommitChange } from '@/backend/db/memory';
+import type { FieldMap } from '@/backend/db/types';
+import { isTimestamp } from '@/backend/db/values';
+import { getSettings } from '@/backend/settings';
+import { renderApp, renderScreen, waitForGate, type Seed } from '@/test-utils';
+
+import { ApplicationReview } from './ApplicationReview';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+const launchImageLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
+
+const account = { uid: 'u1', email: '9876543210@velqara.app', password: 'secret1' };
+const FORM = { Category: 'OBC', Post: 'Clerk', Gender: 'Female', 'Father Name': 'Ram' };
+const DOCUMENTS = { 'Photo.jpg': 'https://media.example/photo.jpg' };
+const SHOT = 'https://res.cloudinary.com/velqarade/image/upload/v1/p.jpg';
+const { upiPayeeForForms, qrImageService } = getSettings();
+
+const params = (fees: { official: number; service: number } = { official: 100, service: 50 }) => ({
+  formData: FORM,
+  feeDetails: { ...fees, total: fees.official + fees.service },
+  jobId: 'j1',
+  jobTitle: 'SSC CGL 2026',
+  documents: DOCUMENTS,
+});
+
+/** The record with the fields given as undefined left out. */
+const defined = (record: FieldMap): FieldMap =>
+  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
+
+const voucher = (code: string, over: FieldMap = {}): FieldMap =>
+  defined({
+    code,
+    isActive: true,
+    targetUsers: 'all',
+    allowedJobs: 'all',
+    discountType: 'percentage',
+    discountValue: 25,
+    ...over,
+  });
+
+const VOUCHERS: Record<string, FieldMap> = {
+  'vouchers/v1': voucher('SAVE25'),
+  'vouchers/v2': voucher('FLAT80', { discountType: 'flat', discountValue: 80 }),
+  'vouchers/v3': voucher('FULL', { discountValue: 100 }),
+  'vouchers/v4': voucher('NEWONLY', { targetUsers: 'new' }),
+  'vouchers/v5': voucher('OTHERJOB', { allowedJobs: ['j2'] }),
+  'vouchers/v6': voucher('NOLIST', { allowedJobs: undefined }),
+  'vouchers/v7': voucher('OFF', { isActive: false }),
+};
+
+interface Reply {
+  telegram?: 'ok' | 'refused' | 'network';
+  upload?: 'ok' | 'no-address';
+}
+
+interface Sent {
+  url: string;
+  body: unknown;
+}
+
+let sent: Sent[];
+const realFetch = global.fetch;
+
+/** The Bot API and the media service, faked: every request is kept, each answers as told. */
+function fakeNetwork({ telegram = 'ok', upload = 'ok' }: Reply = {}) {
+  sent = [];
+  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    const address = String(url);
+    sent.push({ url: address, body: init?.body });
+    if (address.includes('/sendMessage')) {
+      if (telegram === 'network') throw new TypeError('Network request failed');
+      return new Response(JSON.stringify({ ok: telegram === 'ok' }), { status: telegram === 'ok' ? 200 : 400 });
+    }
+    const reply = upload === 'ok' ? { secure_url: SHOT } : { error: { message: 'Upload preset not found' } };
+    return new Response(JSON.stringify(reply), { status: upload === 'ok' ? 200 : 400 });
+  }) as typeof fetch;
+}
+
+const telegramRequests = () => sent.filter((s) => s.url.includes('/sendMessage'));
+const uploadRequests = () => sent.filter((s) => s.url.includes('/upload'));
+
+interface Setup {
+  fees?: { official: number; service: number };
+  user?: FieldMap;
+  records?: Record<string, FieldMap>;
+  signedIn?: boolean;
+  reply?: Reply;
+  db?: Seed['db'];
+}
+
+async function openReview({ fees, user = {}, records = {}, signedIn = true, reply, db }: Setup = {}) {
+  fakeNetwork(reply);
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const backend = renderScreen(
+    ApplicationReview,
+    { name: 'ApplicationReview', params: params(fees), otherRoutes: ['SubmitSuccess'] },
+    {
+      accounts: [account],
+      signedInUid: signedIn ? account.uid : undefined,
+      records: {
+        'users/u1': defined({ name: 'Asha', walletBalance: 500, walletPin: '1234', ...user }),
+        ...VOUCHERS,
+        ...records,
+      },
+      db,
+    },
+  );
+  await settle();
+  return { ...backend, alert };
+}
+
+/** Lets the pending reads, writes and requests finish. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = (name: string | RegExp) => fireEvent.press(button(name));
+/** Two taps that both land before the screen re-renders. */
+const doubleTap = (name: string) =>
+  act(() => {
+    const target = button(name);
+    fireEvent.press(target);
+    fireEvent.press(target);
+  });
+
+function lastAlert(alert: jest.SpyInstance): [string, string] | undefined {
+  const call = alert.mock.calls.at(-1);
+  return call ? [call[0] as string, call[1] as string] : undefined;
+}
+
+async function applyVoucher(code: string) {
+  fireEvent.changeText(screen.getByLabelText('Voucher Code'), code);
+  press('APPLY');
+  await settle();
+}
+
+async function payByWallet(pin = '1234') {
+  press(/^PAY ₹/);
+  press('Velqara Wallet');
+  fireEvent.changeText(screen.getByLabelText('Enter Wallet PIN'), pin);
+  press('CONFIRM');
+  await settle();
+}
+
+async function pickScreenshot(uri: string | null) {
+  launchImageLibrary.mockResolvedValueOnce(
+    uri ? { canceled: false, assets: [{ uri }] } : { canceled: true, assets: null },
+  );
+  press(/Upload Proof Screenshot|Uploaded/);
+  await settle();
+}
+
+async function payByUpi(utr?: string) {
+  press(/^PAY ₹/);
+  press('UPI / Scan QR');
+  if (utr !== undefined) fireEvent.changeText(screen.getByLabelText('UTR / Ref Number'), utr);
+  await pickScreenshot('file:///shot.jpg');
+  press('I HAVE PAID');
+}
+
+async function finalSubmit() {
+  press('FINAL SUBMIT TO ADMIN');
+  await settle();
+  await settle();
+}
+
+const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
+const applications = (db: { dump(): Record<string, FieldMap> }) =>
+  Object.entries(db.dump()).filter(([path]) => path.startsWith('applications/'));
+const ledger = (db: { dump(): Record<string, FieldMap> }) =>
+  Object.entries(db.dump())
+    .filter(([path]) => path.startsWith('transactions/'))
+    .map(([, entry]) => entry);
+
+/** What the unpaid screen offers: the voucher row and PAY shown, FINAL SUBMIT off. */
+function expectUnpaid() {
+  expect(screen.getByRole('button', { name: /^PAY ₹/ })).toBeOnTheScreen();
+  expect(isDisabled('FINAL SUBMIT TO ADMIN')).toBe(true);
+}
+function expectPaid() {
+  expect(screen.queryByRole('button', { name: /^PAY ₹/ })).toBeNull();
+  expect(screen.queryByLabelText('Voucher Code')).toBeNull();
+  expect(isDisabled('FINAL SUBMIT TO ADMIN')).toBe(false);
+}
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  launchImageLibrary.mockReset();
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.restoreAllMocks();
+});
+
+describe('the receipt and the voucher', () => {
+  it('shows the answers and the fees, and nothing can be submitted before paying', async () => {
+    await openReview();
+    expect(screen.getByText('Review your data carefully before paying.')).toBeOnTheScreen();
+    expect(screen.getByText('SSC CGL 2026')).toBeOnTheScreen();
+    const watermark = screen.getByTestId('watermark', { includeHiddenElements: true });
+    expect(watermark).toHaveTextContent('Velqara');
+    expect(watermark).toHaveStyle({ transform: [{ rotate: '-30deg' }] });
+    expect(screen.getByText('Father Name:')).toBeOnTheScreen();
+    expect(screen.getByText('Ram')).toBeOnTheScreen();
+    expect(screen.getByTestId('receipt-official')).toHaveTextContent('₹100');
+    expect(screen.getByTestId('receipt-service')).toHaveTextContent('₹50');
+    expect(screen.getByTestId('receipt-payable')).toHaveTextContent('₹150');
+    expect(screen.queryByText('Discount:')).toBeNull();
+    expect(button('PAY ₹150 TO PROCEED')).toBeOnTheScreen();
+    expectUnpaid();
+  });
+
+  it.each([
+    ['save25', { official: 100, service: 50 }, '12.5', '137.5'],
+    ['FLAT80', { official: 100, service: 50 }, '50', '100'],
+  ])('voucher %s on %j: discount %s, payable %s', async (code, fees, discount, payable) => {
+    const { alert } = await openReview({ fees });
+    await applyVoucher(code);
+    expect(lastAlert(alert)).toEqual(['Applied', `₹${discount} discount!`]);
+    expect(screen.getByText('Discount:')).toBeOnTheScreen();
+    expect(screen.getByTestId('receipt-discount')).toHaveTextContent(`-₹${discount}`);
+    expect(screen.getByTestId('receipt-payable')).toHaveTextContent(`₹${payable}`);
+    expect(button(`PAY ₹${payable} TO PROCEED`)).toBeOnTheScreen();
+    // Applied for good: the field is locked and the button reads APPLIED, disabled.
+    expect(screen.getByLabelText('Voucher Code').props.editable).toBe(false);
+    expect(isDisabled('APPLIED')).toBe(true);
+  });
+
+  it.each([
+    ['an empty code', '', {}, ['Error', 'Code dalo bhai!']],
+    ['a trailing blank', 'SAVE25 ', {}, ['Invalid', 'Coupon galat hai.']],
+    ['an inactive voucher', 'OFF', {}, ['Invalid', 'Coupon galat hai.']],
+    [
+      'a "new"-only voucher once the user has a job application',
+      'NEWONLY',
+      { 'applications/a1': { userId: 'u1', jobId: 'j7', status: 'Rejected' } },
+      ['Not Eligible', 'Sirf pehle form ke liye hai!'],
+    ],
+    ['another job', 'OTHERJOB', {}, ['Sorry', 'Ye is job par nahi chalega.']],
+    ['a voucher without a job list', 'NOLIST', {}, ['Error', 'Coupon verify fail.']],
+  ])('refuses %s', async (_, code, records, message) => {
+    const { alert } = await openReview({ records });
+    await applyVoucher(code);
+    expect(lastAlert(alert)).toEqual(message);
+    expect(screen.queryByText('Discount:')).toBeNull();
+    expect(screen.getByTestId('receipt-payable')).toHaveTextContent('₹150');
+    expect(isDisabled('APPLY')).toBe(false);
+  });
+
+  it('a failed read ends in "Coupon verify fail." and another code may be tried', async () => {
+    const { alert, db } = await openReview();
+    db.injectFault({ op: 'query', collection: 'vouchers', count: 1 });
+    await applyVoucher('SAVE25');
+    expect(lastAlert(alert)).toEqual(['Error', 'Coupon verify fail.']);
+    await applyVoucher('SAVE25');
+    expect(lastAlert(alert)).toEqual(['Applied', '₹12.5 discount!']);
+  });
+
+  it('asks for a signed-in user before looking the code up', async () => {
+    const { alert } = await openReview({ signedIn: false });
+    await applyVoucher('SAVE25');
+    expect(lastAlert(alert)).toEqual(['Error', 'User details missing.']);
+  });
+
+  it('a "new"-only voucher still works when the user has only service applications', async () => {
+    const { alert } = await openReview({
+      records: { 'service_applications/s1': { userId: 'u1', serviceId: 's1', status: 'Under Process' } },
+    });
+    await applyVoucher('NEWONLY');
+    expect(lastAlert(alert)).toEqual(['Applied', '₹12.5 discount!']);
+  });
+});
+
+describe('wallet payment', () => {
+  it('a full voucher on an official fee of 0 pays 0: a debit entry of 0 and a UPI link for 0', async () => {
+    const { db } = await openReview({ fees: { official: 0, service: 50 } });
+    await applyVoucher('FULL');
+    expect(screen.getByTestId('receipt-payable')).toHaveTextContent('₹0');
+
+    press('PAY ₹0 TO PROCEED');
+    press('UPI / Scan QR');
+    const link = `upi://pay?pa=${upiPayeeForForms}&pn=Velqara&am=0&cu=INR`;
+    expect(screen.getByTestId('upi-qr').props.source).toEqual({
+      uri: `${qrImageService}/v1/create-qr-code/?size=250x250&data=${encodeURIComponent(link)}`,
+    });
+    expect(screen.getByText('Payable: ₹0')).toBeOnTheScreen();
+    press('CANCEL / GO BACK');
+
+    await payByWallet();
+    expectPaid();
+    expect(db.dump()['users/u1'].walletBalance).toBe(500);
+    expect(ledger(db)).toEqual([
+      expect.objectContaining({ userId: 'u1', amount: 0, type: 'debit', status: 'success' }),
+    ]);
+  });
+
+  it('shows the balance read at opening and pays the payable amount with the PIN', async () => {
+    const { db } = await openReview();
+    press(/^PAY ₹/);
+    press('CLOSE');
+    expect(screen.queryByText('Payment Options')).toBeNull();
+    press(/^PAY ₹/);
+    expect(screen.getByText('Balance: ₹500')).toBeOnTheScreen();
+    press('Velqara Wallet');
+    expect(screen.queryByText('Payment Options')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Enter Wallet PIN'), '1234');
+    press('CONFIRM');
+    await settle();
+
+    expect(screen.queryByText('Enter Wallet PIN')).toBeNull();
+    expectPaid();
+    expect(db.dump()['users/u1'].walletBalance).toBe(350);
+    expect(ledger(db)).toEqual([
+      {
+        userId: 'u1',
+        amount: 150,
+        type: 'debit',
+        remark: 'Paid for SSC CGL 2026',
+        status: 'success',
+        timestamp: expect.anything(),
+      },
+    ]);
+  });
+
+  it.each<[string, Setup, string, string[]]>([
+    ['a wrong PIN', {}, '9999', ['Error', 'Wrong PIN!']],
+    ['an empty entry when no PIN is set', { user: { walletPin: undefined } }, '', ['Error', 'Wrong PIN!']],
+    [
+      'the wallet PIN when an older transaction PIN is stored',
+      { user: { transactionPin: '4321' } },
+      '1234',
+      ['Error', 'Wrong PIN!'],
+    ],
+    [
+      'a balance below the amount at opening',
+      { user: { walletBalance: 149 } },
+      '1234',
+      ['Low Balance', 'Recharge wallet.'],
+    ],
+  ])('refuses %s', async (_, setup, pin, message) => {
+    const { alert, db } = await openReview(setup);
+    await payByWallet(pin);
+    expect(lastAlert(alert)).toEqual(message);
+    expect(screen.getByText('Enter Wallet PIN')).toBeOnTheScreen();
+    press('CANCEL');
+    expectUnpaid();
+    expect(ledger(db)).toEqual([]);
+  });
+
+  type Db = ReturnType<typeof renderScreen>['db'];
+  const balanceNow = (walletBalance: number) => (db: Db) =>
+    db.load({ ...db.dump(), 'users/u1': { walletBalance, walletPin: '1234' } });
+
+  it.each<[string, Setup, (db: Db) => void, string[], number]>([
+    ['a balance found too low at the moment of writing', {}, balanceNow(20), ['Low Balance', 'Recharge wallet.'], 20],
+    [
+      'a balance too low when the screen opened, though credited since',
+      { user: { walletBalance: 100 } },
+      balanceNow(500),
+      ['Low Balance', 'Recharge wallet.'],
+      500,
+    ],
+    [
+      'a failed write',
+      {},
+      (db) => db.injectFault({ op: 'transaction', count: 1 }),
+      ['Error', 'Transaction failed.'],
+      500,
+    ],
+  ])('refuses %s and stays unpaid', async (_, setup, before, message, balance) => {
+    const { alert, db } = await openReview(setup);
+    before(db);
+    await payByWallet();
+    expect(lastAlert(alert)).toEqual(message);
+    press('CANCEL');
+    expectUnpaid();
+    expect(db.dump()['users/u1'].walletBalance).toBe(balance);
+    expect(ledger(db)).toEqual([]);
+  });
+
+  it('a double tap on CONFIRM debits once', async () => {
+    const { db } = await openReview();
+    press(/^PAY ₹/);
+    press('Velqara Wallet');
+    fireEvent.changeText(screen.getByLabelText('Enter Wallet PIN'), '1234');
+    doubleTap('CONFIRM');
+    await settle();
+    expect(ledger(db)).toHaveLength(1);
+    expect(db.dump()['users/u1'].walletBalance).toBe(350);
+  });
+});
+
+describe('UPI payment', () => {
+  it('"I HAVE PAID" needs a screenshot; a cancelled pick changes nothing; the UTR is optional', async () => {
+    const { alert } = await openReview();
+    press(/^PAY ₹/);
+    press('UPI / Scan QR');
+    expect(screen.getByText('Scan & Pay')).toBeOnTheScreen();
+    expect(screen.getByLabelText('UTR / Ref Number')).toBeOnTheScreen();
+
+    press('I HAVE PAID');
+    expect(lastAlert(alert)).toEqual(['Required', 'Screenshot missing!']);
+    await pickScreenshot(null);
+    press('I HAVE PAID');
+    expect(alert).toHaveBeenCalledTimes(2);
+    expect(launchImageLibrary).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: true, quality: 0.5 }));
+
+    await pickScreenshot('file:///shot.jpg');
+    expect(screen.getByText('✅ Uploaded')).toBeOnTheScreen();
+    press('I HAVE PAID');
+    expect(alert).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Scan & Pay')).toBeNull();
+    expectPaid();
+  });
+});
+
+describe('submission', () => {
+  /** The record as the table gives it, with the payment's own fields. */
+  const expected = (payment: FieldMap, trackingId: unknown = expect.stringMatching(/^VQ7-\d{6}$/)) => ({
+    trackingId,
+    userId: 'u1',
+    jobId: 'j1',
+    jobTitle: 'SSC CGL 2026',
+    feeDetails: { govFee: 100, serviceFee: 50, discount: 12.5, totalPaid: 137.5 },
+    formData: FORM,
+    documents: DOCUMENTS,
+    timestamp: expect.anything(),
+    ...payment,
+  });
+
+  it('a wallet payment writes the record field for field, alerts the administrators and confirms', async () => {
+    const { db } = await openReview();
+    await applyVoucher('SAVE25');
+    // A screenshot picked before paying from the wallet is not uploaded and not stored.
+    press(/^PAY ₹/);
+    press('UPI / Scan QR');
+    await pickScreenshot('file:///shot.jpg');
+    press('CANCEL / GO BACK');
+    await payByWallet();
+    await finalSubmit();
+
+    const [[, record]] = applications(db);
+    expect(record).toEqual(expected({ paymentMethod: 'wallet', paymentScreenshot: null, status: 'Under Process' }));
+    expect(isTimestamp(record.timestamp)).toBe(true);
+    expect(uploadRequests()).toEqual([]);
+    const [alertRequest] = telegramRequests();
+    const text = (JSON.parse(String(alertRequest.body)) as { text: string }).text;
+    expect(text).toContain(`*Tracking ID:* ${String(record.trackingId)}`);
+    expect(text).toContain('*Total Paid:* ₹137.5');
+    expect(text).toContain('*Method:* WALLET');
+    expect(screen.getByText(`SubmitSuccess ${JSON.stringify({ trackingId: record.trackingId })}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the upload address', 'ok', SHOT],
+    ['null when the upload gives no address', 'no-address', null],
+  ] as const)('a UPI payment uploads the screenshot and stores %s', async (_, upload, screenshot) => {
+    const { db } = await openReview({ reply: { upload } });
+    await applyVoucher('SAVE25');
+    await payByUpi('123456789012');
+    await finalSubmit();
+
+    const [[, record]] = applications(db);
+    expect(record).toEqual(
+      expected({ paymentMethod: 'upi', paymentScreenshot: screenshot, status: 'Fee Verification Under Process' }),
+    );
+    expect(JSON.stringify(record)).not.toContain('123456789012');
+    expect(JSON.stringify(record)).not.toContain('SAVE25');
+    expect(uploadRequests().map((r) => r.url)).toEqual([expect.stringMatching(/\/v1_1\/velqarade\/image\/upload$/)]);
+    expect((JSON.parse(String(telegramRequests()[0].body)) as { text: string }).text).toContain('*Method:* UPI');
+    expect(screen.getByText(/^SubmitSuccess /)).toBeOnTheScreen();
+  });
+
+  it('a failed write shows "Submit failed.", stays paid, and the next try draws a new tracking id', async () => {
+    const attempted: string[] = [];
+    let refuse = true;
+    const onCommit = (changes: CommitChange[]) => {
+      for (const c of changes) {
+        if (!c.path.startsWith('applications/')) continue;
+        attempted.push(String(c.data?.trackingId));
+        if (refuse) {
+          refuse = false;
+          throw new Error('unavailable');
+        }
+      }
+    };
+    const { alert, db } = await openReview({ db: { onCommit } });
+    await payByWallet();
+    await finalSubmit();
+
+    expect(lastAlert(alert)).toEqual(['Error', 'Submit failed.']);
+    expect(applications(db)).toEqual([]);
+    expect(telegramRequests()).toEqual([]);
+    expect(screen.queryByText(/^SubmitSuccess/)).toBeNull();
+    expectPaid();
+
+    jest.spyOn(Math, 'random').mockReturnValueOnce(attempted[0] === 'VQ7-100000' ? 0.5 : 0);
+    await finalSubmit();
+    const [[, record]] = applications(db);
+    expect(attempted).toHaveLength(2);
+    expect(record.trackingId).toBe(attempted[1]);
+    expect(attempted[1]).not.toBe(attempted[0]);
+    expect(screen.getByText(/^SubmitSuccess /)).toBeOnTheScreen();
+  });
+
+  it.each(['refused', 'network'] as const)(
+    'a Telegram alert that is %s still reaches the confirmation',
+    async (telegram) => {
+      const { db } = await openReview({ reply: { telegram } });
+      await payByWallet();
+      await finalSubmit();
+      expect(applications(db)).toHaveLength(1);
+      expect(telegramRequests()).toHaveLength(1);
+      expect(screen.getByText(/^SubmitSuccess /)).toBeOnTheScreen();
+      expect(consoleError).toHaveBeenCalledWith('Telegram Notify Error:', expect.anything());
+    },
+  );
+
+  it('a double tap on FINAL SUBMIT writes once', async () => {
+    const { db } = await openReview();
+    await payByWallet();
+    doubleTap('FINAL SUBMIT TO ADMIN');
+    await waitFor(() => expect(screen.getByText(/^SubmitSuccess /)).toBeOnTheScreen());
+    await settle();
+    expect(applications(db)).toHaveLength(1);
+    expect(telegramRequests()).toHaveLength(1);
+  });
+});
+
+describe('back from the confirmation', () => {
+  it('shows the review still paid, and FINAL SUBMIT writes a second application with a new tracking id', async () => {
+    fakeNetwork();
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const { db, navigation } = renderApp({
+      accounts: [account],
+      signedInUid: account.uid,
+      records: { 'users/u1': { name: 'Asha', walletBalance: 500, walletPin: '1234' } },
+    });
+    await waitForGate();
+    await act(async () =>
+      navigation.navigate('MainTabs', { screen: 'Home', params: { screen: 'ApplicationReview', params: params() } }),
+    );
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('ApplicationReview');
+    await payByWallet();
+    // The navigator's route keys are random too: only the draw of the tracking id is fixed.
+    const random = jest.spyOn(Math, 'random').mockReturnValueOnce(0);
+    await finalSubmit();
+    expect(navigation.getCurrentRoute()?.name).toBe('SubmitSuccess');
+    expect(screen.getByTestId('tracking-id')).toHaveTextContent('VQ7-100000');
+
+    // The system back action.
+    await act(async () => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('ApplicationReview');
+    expectPaid();
+
+    random.mockReturnValueOnce(0.5);
+    await finalSubmit();
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'SubmitSuccess', params: { trackingId: 'VQ7-550000' } });
+    expect(
+      applications(db)
+        .map(([, record]) => record.trackingId)
+        .sort(),
+    ).toEqual(['VQ7-100000', 'VQ7-550000']);
+    expect(ledger(db)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,302 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/app/theme';
+import { auth } from '@/backend/connection';
+import { uploadVariant } from '@/backend/media';
+import { getUser } from '@/backend/queries';
+import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
+import { getSettings } from '@/backend/settings';
+import type { HomeStackScreenProps } from '@/navigation/types';
+import { showAlert } from '@/ui/alert';
+import { logError } from '@/ui/log';
+import { debitWallet } from '@/wallet/ledger';
+import { storedWalletPin } from '@/wallet/pin';
+
+import { PaymentOptionsSheet } from './PaymentOptionsSheet';
+import { PinDialog } from './PinDialog';
+import { ReviewButton } from './ReviewButton';
+import { ReviewReceipt } from './ReviewReceipt';
+import {
+  applicationRecord,
+  newTrackingId,
+  qrImageAddress,
+  reviewFees,
+  rupees,
+  textEntries,
+  upiLink,
+} from './reviewRules';
+import { checkVoucher } from './reviewVoucher';
+import { addJobApplication } from './reviewWrites';
+import { sendTelegramNotification } from './telegram';
+import { UpiDialog } from './UpiDialog';
+
+type Props = HomeStackScreenProps<'ApplicationReview'>;
+
+type Overlay = 'options' | 'pin' | 'upi' | null;
+
+/** The signed-in account's id, following sign-in changes. */
+function useSignedInUid(): string | null {
+  const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
+  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
+  return uid;
+}
+
+function routeText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The last screen of a job application: the receipt with an optional voucher on the service fee,
+ * the payment (wallet with PIN, or UPI with a screenshot), and the submission that writes the
+ * application, alerts the administrators and opens the confirmation.
+ */
+export function ApplicationReview({ navigation, route }: Props) {
+  const params = route.params as Partial<Props['route']['params']> | undefined;
+  const jobId = routeText(params?.jobId);
+  const jobTitle = routeText(params?.jobTitle);
+  const formData = useMemo(() => textEntries(params?.formData), [params?.formData]);
+  const documents = useMemo(() => textEntries(params?.documents), [params?.documents]);
+  const fees = useMemo(() => reviewFees(params?.feeDetails), [params?.feeDetails]);
+  const uid = useSignedInUid();
+
+  const [voucherCode, setVoucherCode] = useState('');
+  const [discount, setDiscount] = useState(0);
+  const [voucherApplied, setVoucherApplied] = useState(false);
+  const [checkingVoucher, setCheckingVoucher] = useState(false);
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethodValue | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [overlay, setOverlay] = useState<Overlay>(null);
+  const [pin, setPin] = useState('');
+  const [utr, setUtr] = useState('');
+  const [screenshot, setScreenshot] = useState<string | null>(null);
+  const [wallet, setWallet] = useState<{ balance: number; storedPin: string }>({ balance: 0, storedPin: '' });
+
+  // A second tap lands before the re-render that disables its button: these marks stop it at once.
+  const busyRef = useRef(false);
+  const checkingRef = useRef(false);
+
+  const payable = fees.base - discount;
+  const paid = paymentMethod !== null;
+
+  // fetchWalletInfo: the balance and the stored PIN, read once (again if the user or the fees change).
+  useEffect(() => {
+    if (!uid) return undefined;
+    let active = true;
+    getUser(uid)
+      .then((user) => {
+        if (active && user) setWallet({ balance: user.walletBalance, storedPin: storedWalletPin(user) });
+      })
+      .catch((e: unknown) => logError('Error fetching wallet:', e));
+    return () => {
+      active = false;
+    };
+  }, [uid, fees.official, fees.service]);
+
+  const handleApplyCoupon = async () => {
+    if (checkingRef.current || voucherApplied) return;
+    if (voucherCode === '') {
+      showAlert('Error', 'Code dalo bhai!');
+      return;
+    }
+    if (!uid) {
+      showAlert('Error', 'User details missing.');
+      return;
+    }
+    checkingRef.current = true;
+    setCheckingVoucher(true);
+    try {
+      const outcome = await checkVoucher(voucherCode, uid, jobId, fees.service);
+      if (outcome.ok) {
+        setDiscount(outcome.discount);
+        setVoucherApplied(true);
+        showAlert('Applied', `${rupees(outcome.discount)} discount!`);
+      } else {
+        showAlert(outcome.title, outcome.message);
+      }
+    } finally {
+      checkingRef.current = false;
+      setCheckingVoucher(false);
+    }
+  };
+
+  const handleWalletPay = async () => {
+    if (busyRef.current || paid) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const result = await debitWallet({
+        uid: uid ?? '',
+        amount: payable,
+        remark: `Paid for ${jobTitle}`,
+        enteredPin: pin,
+        storedPin: wallet.storedPin,
+        balance: wallet.balance,
+      });
+      if (result.ok) {
+        setPaymentMethod(PaymentMethod.wallet);
+        setOverlay(null);
+        setPin('');
+      } else if (result.failure === 'wrong-pin') {
+        showAlert('Error', 'Wrong PIN!');
+      } else if (result.failure === 'low-balance' || result.failure === 'insufficient') {
+        showAlert('Low Balance', 'Recharge wallet.');
+      } else {
+        showAlert('Error', 'Transaction failed.');
+      }
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const pickImage = async () => {
+    try {
+      const picked = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        quality: 0.5,
+      });
+      const uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
+      if (uri) setScreenshot(uri);
+    } catch (e) {
+      logError('Image Picker Error:', e);
+    }
+  };
+
+  const handleUPIFinish = () => {
+    if (!screenshot) {
+      showAlert('Required', 'Screenshot missing!');
+      return;
+    }
+    setPaymentMethod(PaymentMethod.upi);
+    setOverlay(null);
+  };
+
+  const handleFinalSubmit = async () => {
+    if (busyRef.current || !paymentMethod) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const trackingId = newTrackingId();
+      let paymentScreenshot: string | null = null;
+      if (paymentMethod === PaymentMethod.upi && screenshot) {
+        const upload = await uploadVariant('jobReviewScreenshot', screenshot);
+        if (upload.url === null) logError('Cloudinary Error:', upload.error);
+        paymentScreenshot = upload.url;
+      }
+      try {
+        // An application must name its applicant; without a signed-in user there is nothing to write.
+        if (!uid) throw new Error('No signed-in user to submit for.');
+        await addJobApplication(
+          applicationRecord({
+            trackingId,
+            userId: uid,
+            jobId,
+            jobTitle,
+            fees,
+            discount,
+            formData,
+            paymentMethod,
+            paymentScreenshot,
+            documents,
+          }),
+        );
+      } catch (e) {
+        logError('Submit Error:', e);
+        showAlert('Error', 'Submit failed.');
+        return;
+      }
+      await sendTelegramNotification(trackingId, jobTitle, formData, payable, paymentMethod);
+      navigation.navigate('SubmitSuccess', { trackingId });
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const qrImage = qrImageAddress(getSettings().qrImageService, upiLink(getSettings().upiPayeeForForms, payable));
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.note}>Review your data carefully before paying.</Text>
+        <ReviewReceipt
+          jobTitle={jobTitle}
+          formData={formData}
+          fees={fees}
+          discount={discount}
+          payable={payable}
+          voucherApplied={voucherApplied}
+          showVoucher={!paid}
+          voucherCode={voucherCode}
+          onVoucherCode={setVoucherCode}
+          checkingVoucher={checkingVoucher}
+          onApplyVoucher={() => void handleApplyCoupon()}
+        />
+        {!paid ? (
+          <ReviewButton
+            label={`PAY ${rupees(payable)} TO PROCEED`}
+            color={colors.pay}
+            onPress={() => setOverlay('options')}
+            style={styles.pay}
+          />
+        ) : null}
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <ReviewButton
+          label="FINAL SUBMIT TO ADMIN"
+          color={palette.primary}
+          onPress={() => void handleFinalSubmit()}
+          disabled={!paid}
+          busy={busy && paid}
+          testID="final-submit"
+        />
+      </View>
+
+      <PaymentOptionsSheet
+        visible={overlay === 'options'}
+        balance={wallet.balance}
+        onWallet={() => setOverlay('pin')}
+        onUpi={() => setOverlay('upi')}
+        onClose={() => setOverlay(null)}
+      />
+      <PinDialog
+        visible={overlay === 'pin'}
+        pin={pin}
+        onPin={setPin}
+        busy={busy}
+        onConfirm={() => void handleWalletPay()}
+        onCancel={() => setOverlay(null)}
+      />
+      <UpiDialog
+        visible={overlay === 'upi'}
+        qrImage={qrImage}
+        payable={payable}
+        utr={utr}
+        onUtr={setUtr}
+        hasScreenshot={screenshot !== null}
+        onPickScreenshot={() => void pickImage()}
+        onPaid={handleUPIFinish}
+        onCancel={() => setOverlay(null)}
+      />
+    </View>
+  );
+}
+
+const colors = { pay: '#2e7d32' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 16, paddingBottom: 24 },
+  note: { fontSize: 14, fontWeight: '600', color: palette.textMuted, textAlign: 'center' },
+  pay: { minHeight: 54 },
+  footer: {
+    padding: 16,
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+  },
+});

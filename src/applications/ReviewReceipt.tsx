@@ -1,0 +1,165 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { palette } from '@/app/theme';
+
+import { ReviewButton } from './ReviewButton';
+import { rupees, type ReviewFees } from './reviewRules';
+
+interface Props {
+  jobTitle: string;
+  formData: Record<string, string>;
+  fees: ReviewFees;
+  discount: number;
+  payable: number;
+  voucherApplied: boolean;
+  /** The voucher row shows only while the application is unpaid. */
+  showVoucher: boolean;
+  voucherCode: string;
+  onVoucherCode: (code: string) => void;
+  checkingVoucher: boolean;
+  onApplyVoucher: () => void;
+}
+
+/**
+ * The receipt: the job, the answers, the voucher row and the fees, with the product's name printed
+ * large, faint and slanted behind it.
+ */
+export function ReviewReceipt({
+  jobTitle,
+  formData,
+  fees,
+  discount,
+  payable,
+  voucherApplied,
+  showVoucher,
+  voucherCode,
+  onVoucherCode,
+  checkingVoucher,
+  onApplyVoucher,
+}: Props) {
+  return (
+    <View style={styles.card} testID="receipt">
+      <View style={styles.watermarkBox}>
+        <Text style={styles.watermark} importantForAccessibility="no" accessibilityElementsHidden testID="watermark">
+          Velqara
+        </Text>
+      </View>
+
+      <Text style={styles.jobTitle} accessibilityRole="header">
+        {jobTitle}
+      </Text>
+
+      {Object.entries(formData).map(([label, value]) => (
+        <View key={label} style={styles.row}>
+          <Text style={styles.label}>{`${label}:`}</Text>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+      ))}
+
+      {showVoucher ? (
+        <View style={styles.voucherRow}>
+          <TextInput
+            style={[styles.voucherInput, voucherApplied && styles.voucherLocked]}
+            placeholder="Voucher Code"
+            placeholderTextColor={palette.textMuted}
+            accessibilityLabel="Voucher Code"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            value={voucherCode}
+            onChangeText={onVoucherCode}
+            editable={!voucherApplied}
+          />
+          <ReviewButton
+            label={voucherApplied ? 'APPLIED' : 'APPLY'}
+            color={voucherApplied ? colors.applied : palette.primary}
+            onPress={onApplyVoucher}
+            busy={checkingVoucher}
+            disabled={voucherApplied}
+            disabledColor={colors.applied}
+            testID="voucher-apply"
+          />
+        </View>
+      ) : null}
+
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={styles.label}>Official Job Fee:</Text>
+        <Text style={styles.amount} testID="receipt-official">
+          {rupees(fees.official)}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>Velqara Service Fee:</Text>
+        <Text style={styles.amount} testID="receipt-service">
+          {rupees(fees.service)}
+        </Text>
+      </View>
+      {voucherApplied ? (
+        <View style={styles.row}>
+          <Text style={[styles.label, styles.discount]}>Discount:</Text>
+          <Text style={[styles.amount, styles.discount]} testID="receipt-discount">
+            {`-${rupees(discount)}`}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={styles.payableLabel}>Payable Amount</Text>
+        <Text style={styles.payable} testID="receipt-payable">
+          {rupees(payable)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const colors = { applied: '#2e7d32', watermark: 'rgba(0, 51, 102, 0.06)', label: '#475569' } as const;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 16,
+    padding: 18,
+    borderWidth: 1,
+    borderColor: palette.border,
+    overflow: 'hidden',
+  },
+  watermarkBox: {
+    pointerEvents: 'none',
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  watermark: {
+    fontSize: 72,
+    fontWeight: '900',
+    color: colors.watermark,
+    transform: [{ rotate: '-30deg' }],
+  },
+  jobTitle: { fontSize: 18, fontWeight: 'bold', color: palette.primary, marginBottom: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 5, gap: 12 },
+  label: { fontSize: 14, color: colors.label, flexShrink: 1 },
+  value: { fontSize: 14, fontWeight: '600', color: palette.text, flexShrink: 1, textAlign: 'right' },
+  amount: { fontSize: 15, fontWeight: '600', color: palette.text },
+  discount: { color: colors.applied },
+  voucherRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
+  voucherInput: {
+    flex: 1,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: palette.text,
+    backgroundColor: palette.white,
+  },
+  voucherLocked: { backgroundColor: '#f1f5f9', color: palette.textMuted },
+  divider: { height: 1, backgroundColor: palette.border, marginVertical: 10 },
+  payableLabel: { fontSize: 16, fontWeight: 'bold', color: palette.primary },
+  payable: { fontSize: 20, fontWeight: 'bold', color: colors.applied },
+});

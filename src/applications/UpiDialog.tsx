@@ -1,0 +1,103 @@
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { palette } from '@/app/theme';
+
+import { ReviewButton } from './ReviewButton';
+import { rupees } from './reviewRules';
+
+interface Props {
+  visible: boolean;
+  /** The QR picture's address (the UPI link for the payable amount). */
+  qrImage: string;
+  payable: number;
+  utr: string;
+  onUtr: (utr: string) => void;
+  /** Whether a screenshot has been picked. */
+  hasScreenshot: boolean;
+  onPickScreenshot: () => void;
+  onPaid: () => void;
+  onCancel: () => void;
+}
+
+/** "Scan & Pay": the QR code of the UPI link, the reference number and the proof screenshot. */
+export function UpiDialog({
+  visible,
+  qrImage,
+  payable,
+  utr,
+  onUtr,
+  hasScreenshot,
+  onPickScreenshot,
+  onPaid,
+  onCancel,
+}: Props) {
+  const proofLabel = hasScreenshot ? '✅ Uploaded' : 'Upload Proof Screenshot';
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} testID="upi-dialog">
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.title} accessibilityRole="header">
+              Scan & Pay
+            </Text>
+            <Image source={{ uri: qrImage }} style={styles.qr} accessibilityLabel="UPI QR code" testID="upi-qr" />
+            <Text style={styles.payable}>{`Payable: ${rupees(payable)}`}</Text>
+            <TextInput
+              style={styles.input}
+              placeholder="UTR / Ref Number"
+              placeholderTextColor={palette.textMuted}
+              accessibilityLabel="UTR / Ref Number"
+              value={utr}
+              onChangeText={onUtr}
+              autoCapitalize="characters"
+              autoCorrect={false}
+            />
+            <Pressable
+              onPress={onPickScreenshot}
+              accessibilityRole="button"
+              accessibilityLabel={proofLabel}
+              style={[styles.proof, hasScreenshot && styles.proofDone]}
+            >
+              <Text style={[styles.proofText, hasScreenshot && styles.proofTextDone]}>{proofLabel}</Text>
+            </Pressable>
+            <ReviewButton label="I HAVE PAID" color={colors.paid} onPress={onPaid} />
+            <ReviewButton label="CANCEL / GO BACK" color={colors.cancel} onPress={onCancel} />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const colors = { paid: '#2e7d32', cancel: '#d32f2f', done: '#e8f5e9', proof: '#f8fafc' } as const;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  box: { backgroundColor: palette.white, borderRadius: 16, maxHeight: '92%', overflow: 'hidden' },
+  content: { padding: 20, gap: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', color: palette.primary, textAlign: 'center' },
+  qr: { width: 220, height: 220, alignSelf: 'center' },
+  payable: { fontSize: 16, fontWeight: 'bold', color: palette.text, textAlign: 'center' },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: palette.text,
+  },
+  proof: {
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: palette.primary,
+    borderRadius: 10,
+    backgroundColor: colors.proof,
+  },
+  proofDone: { borderStyle: 'solid', borderColor: colors.paid, backgroundColor: colors.done },
+  proofText: { fontSize: 15, fontWeight: '600', color: palette.primary },
+  proofTextDone: { color: colors.paid },
+});
