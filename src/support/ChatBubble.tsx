@@ -1,0 +1,68 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/app/theme';
+import type { ChatMessage } from '@/backend/records/support';
+import { MediaType } from '@/backend/schema';
+
+import { attachmentOf, isOwnMessage } from './trackerRules';
+
+interface Props {
+  message: ChatMessage;
+  onOpenLink: (url: string) => void;
+}
+
+/**
+ * One chat message: the user's own on the right in navy, the staff's on the left in light grey.
+ * An attachment with an address comes first (the picture, or a link to the PDF), then the text.
+ */
+export const ChatBubble = memo(function ChatBubble({ message, onOpenLink }: Props) {
+  const own = isOwnMessage(message);
+  const attachment = attachmentOf(message);
+  return (
+    <View style={[styles.bubble, own ? styles.own : styles.staff]} testID={own ? 'bubble-user' : 'bubble-staff'}>
+      {attachment?.kind === MediaType.image ? (
+        <Image
+          source={{ uri: attachment.url }}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityLabel="Picture attachment"
+          testID="bubble-image"
+        />
+      ) : null}
+      {attachment?.kind === MediaType.pdf ? (
+        <Pressable
+          onPress={() => onOpenLink(attachment.url)}
+          accessibilityRole="link"
+          accessibilityLabel="View PDF Attachment"
+          style={styles.pdfLink}
+        >
+          <MaterialCommunityIcons name="file-pdf-box" size={24} color={own ? colors.ownText : colors.pdf} />
+          <Text style={[styles.pdfText, own ? styles.ownText : styles.staffText]}>View PDF Attachment</Text>
+        </Pressable>
+      ) : null}
+      {message.text ? <Text style={[styles.text, own ? styles.ownText : styles.staffText]}>{message.text}</Text> : null}
+    </View>
+  );
+});
+
+const colors = {
+  own: palette.primary,
+  ownText: palette.white,
+  staff: '#F1F5F9',
+  staffText: '#1E293B',
+  pdf: '#EF4444',
+} as const;
+
+const styles = StyleSheet.create({
+  bubble: { maxWidth: '80%', borderRadius: 14, padding: 10, marginVertical: 4, gap: 6 },
+  own: { alignSelf: 'flex-end', backgroundColor: colors.own, borderBottomRightRadius: 4 },
+  staff: { alignSelf: 'flex-start', backgroundColor: colors.staff, borderBottomLeftRadius: 4 },
+  picture: { width: 200, height: 200, borderRadius: 10 },
+  pdfLink: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
+  pdfText: { fontSize: 14, fontWeight: 'bold', textDecorationLine: 'underline' },
+  text: { fontSize: 15 },
+  ownText: { color: colors.ownText },
+  staffText: { color: colors.staffText },
+});

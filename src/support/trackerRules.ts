@@ -1,0 +1,128 @@
+import type { AnyApplication, JobApplication, ServiceApplication } from '@/backend/records/applications';
+import type { Update } from '@/backend/records/catalogue';
+import type { ChatMessage } from '@/backend/records/support';
+import { sortByTimeDesc } from '@/backend/queries';
+import {
+  AppType,
+  ApplicationStatus,
+  MediaType,
+  PAYMENT_STATUS_PENDING,
+  PaymentMethod,
+  SENDER_ROLE_USER,
+} from '@/backend/schema';
+
+/** One row of the tracker: a job or a service application, told apart by its `appType`. */
+export type TrackerEntry = AnyApplication;
+
+/** What an attachment button picks: a picture or a PDF. */
+export type AttachmentKind = typeof MediaType.image | typeof MediaType.pdf;
+
+/** The status pill's colours. */
+export const StatusColor = {
+  amber: '#F59E0B',
+  green: '#10B981',
+  red: '#EF4444',
+  navy: '#003366',
+} as const;
+
+export interface StatusDisplay {
+  label: string;
+  color: string;
+}
+
+/**
+ * Job entries, then service entries, newest first by the whole seconds of `timestamp`. A record
+ * whose server time has not arrived yet counts as 0 and goes last; entries of the same second keep
+ * the joined order, so a job form stays ahead of a service form of that second.
+ */
+export function mergeAndSort(jobs: readonly JobApplication[], services: readonly ServiceApplication[]): TrackerEntry[] {
+  return sortByTimeDesc<TrackerEntry>([...jobs, ...services]);
+}
+
+export function isCompleted(entry: TrackerEntry): boolean {
+  return entry.status === ApplicationStatus.finalSubmit || entry.status === ApplicationStatus.submitted;
+}
+
+export function isRejected(entry: TrackerEntry): boolean {
+  return entry.status === ApplicationStatus.rejected;
+}
+
+/**
+ * The pill of a card; the first rule that holds decides. An unverified UPI payment comes first,
+ * whatever the status says.
+ */
+export function getStatusDisplay(entry: TrackerEntry): StatusDisplay {
+  const paymentPending = !entry.paymentStatus || entry.paymentStatus === PAYMENT_STATUS_PENDING;
+  if (entry.paymentMethod === PaymentMethod.upi && paymentPending) {
+    return { label: 'Fee Verification Pending', color: StatusColor.amber };
+  }
+  if (isCompleted(entry)) return { label: 'Completed', color: StatusColor.green };
+  if (isRejected(entry)) return { label: 'Rejected', color: StatusColor.red };
+  return { label: (entry.status || 'Processing').toUpperCase(), color: StatusColor.navy };
+}
+
+export function entryTitle(entry: TrackerEntry): string {
+  return (entry.appType === AppType.job ? entry.jobTitle : entry.serviceTitle) ?? '';
+}
+
+/** "ID: #VQ7-123456 | JOB" */
+export function entryIdLine(entry: TrackerEntry): string {
+  return `ID: #${entry.trackingId ?? ''} | ${entry.appType.toUpperCase()}`;
+}
+
+/** A stable list key: the two collections may hand out the same record id. */
+export function entryKey(entry: TrackerEntry): string {
+  return `${entry.appType}/${entry.id}`;
+}
+
+export function rejectionText(entry: TrackerEntry): string {
+  return `Reason: ${entry.rejectionReason || 'Check with Support'}`;
+}
+
+/**
+ * The newest update per notice, for the cards' update strips. A job entry is matched on the update's
+ * `linkedJobId`, a service entry on its `newUpdateId`. Built once per delivery of the updates list,
+ * which comes newest first, so the first update seen under an id is the one shown. An id that is
+ * missing or empty matches nothing, on either side.
+ */
+export interface UpdateIndex {
+  byLinkedJobId: ReadonlyMap<string, Update>;
+  byNewUpdateId: ReadonlyMap<string, Update>;
+}
+
+export function buildUpdateIndex(updates: readonly Update[]): UpdateIndex {
+  const byLinkedJobId = new Map<string, Update>();
+  const byNewUpdateId = new Map<string, Update>();
+  for (const update of updates) {
+    if (update.linkedJobId && !byLinkedJobId.has(update.linkedJobId)) byLinkedJobId.set(update.linkedJobId, update);
+    if (update.newUpdateId && !byNewUpdateId.has(update.newUpdateId)) byNewUpdateId.set(update.newUpdateId, update);
+  }
+  return { byLinkedJobId, byNewUpdateId };
+}
+
+export function linkedUpdateFor(entry: TrackerEntry, index: UpdateIndex): Update | undefined {
+  if (entry.appType === AppType.job) return entry.jobId ? index.byLinkedJobId.get(entry.jobId) : undefined;
+  return entry.serviceId ? index.byNewUpdateId.get(entry.serviceId) : undefined;
+}
+
+/** The chat text is sent only when it holds something besides white space; it is sent as typed. */
+export function isSendable(text: string): boolean {
+  return text.trim() !== '';
+}
+
+export function isOwnMessage(message: ChatMessage): boolean {
+  return message.senderRole === SENDER_ROLE_USER;
+}
+
+/** The attachment a bubble shows above its text, if it has one with an address. */
+export function attachmentOf(message: ChatMessage): { kind: AttachmentKind; url: string } | null {
+  if (!message.mediaUrl) return null;
+  if (message.mediaType === MediaType.image) return { kind: MediaType.image, url: message.mediaUrl };
+  if (message.mediaType === MediaType.pdf) return { kind: MediaType.pdf, url: message.mediaUrl };
+  return null;
+}
+
+/** "Sent a image", "Sent a pdf": the text of an attachment message. */
+export function attachmentText(kind: AttachmentKind): string {
+  return `Sent a ${kind}`;
+}
