@@ -40,7 +40,7 @@ const SEED_DAY = Date.parse('2026-12-23T23:59:59Z') / 1000;
 
 describe('the demo seed', () => {
   it('is in the reset format and names only known collections', () => {
-    expect(Object.keys(seed).sort()).toEqual(['accounts', 'records']);
+    expect(Object.keys(seed).sort()).toEqual(['accounts', 'records', 'timesRelativeTo']);
     const known = new Set<string>(Object.values(Collections));
     for (const collection of Object.keys(seed.records)) expect(known.has(collection)).toBe(true);
   });

@@ -6,7 +6,7 @@ import { DbError, type DbErrorCode, type FieldMap } from '../../src/backend/db/t
 import { parseSeedAccounts, type Accounts } from './accounts';
 import type { ServiceFaults } from './faults';
 import { BodyTooLarge, HttpError, readBody, sendJson } from './http';
-import { seedToPaths, type Records } from './records';
+import { seedToPaths, shiftSeedTimes, type Records } from './records';
 import type { Store } from './store';
 
 /**
@@ -98,7 +98,8 @@ export async function reset(deps: AdminDeps, seed: unknown): Promise<{ records: 
   let records: Record<string, FieldMap>;
   let accounts: ReturnType<typeof parseSeedAccounts>;
   try {
-    records = seedToPaths(seed.records);
+    const raw = typeof seed.timesRelativeTo === 'string' ? shiftSeedTimes(seed.records, seed.timesRelativeTo) : seed.records;
+    records = seedToPaths(raw);
     accounts = parseSeedAccounts(seed.accounts);
   } catch (e) {
     throw new HttpError(400, e instanceof Error ? e.message : String(e));

@@ -4,6 +4,7 @@
 import { parseLegacyMarkdown } from './markdown';
 import { boundaryOf, parseMultipart } from './multipart';
 import { checkIdToken } from './tokens';
+import { shiftSeedTimes } from './records';
 import { emulatorToken } from './testing';
 
 describe('legacy Markdown, as the Bot API checks it', () => {
@@ -86,5 +87,23 @@ describe('multipart forms', () => {
     expect(() =>
       parseMultipart(Buffer.from('--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nhalf'), 'XX'),
     ).toThrow();
+  });
+});
+
+describe('seed times relative to a reference', () => {
+  it('moves every time by the same offset and leaves everything else alone', () => {
+    const seed = {
+      updates: { u1: { text: 'New', timestamp: { $time: '2026-12-22T09:00:00.000Z' }, tags: [{ $time: 'bad' }] } },
+      gov_jobs: { j1: { title: 'X', lastUpdated: { $time: '2026-11-23T09:00:00.000Z' }, n: 5 } },
+    };
+    const now = Date.parse('2027-03-01T12:00:00.000Z');
+    expect(shiftSeedTimes(seed, '2026-12-23T09:00:00.000Z', now)).toEqual({
+      updates: { u1: { text: 'New', timestamp: { $time: '2027-02-28T12:00:00.000Z' }, tags: [{ $time: 'bad' }] } },
+      gov_jobs: { j1: { title: 'X', lastUpdated: { $time: '2027-01-30T12:00:00.000Z' }, n: 5 } },
+    });
+  });
+
+  it('refuses a reference that is not a time', () => {
+    expect(() => shiftSeedTimes({}, 'yesterday')).toThrow('"timesRelativeTo"');
   });
 });

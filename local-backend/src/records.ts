@@ -41,6 +41,27 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * Moves every `{"$time": ...}` of a seed by `now - reference`, so that a catalogue written on one
+ * day still has "recent" updates and notices whenever it is loaded. Other values are kept as they are.
+ */
+export function shiftSeedTimes(value: unknown, reference: string, now = Date.now()): unknown {
+  const from = Date.parse(reference);
+  if (Number.isNaN(from)) throw new DbError('invalid-argument', '"timesRelativeTo" must be an ISO-8601 time.');
+  const offset = now - from;
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk);
+    if (!isMap(v)) return v;
+    const keys = Object.keys(v);
+    if (keys.length === 1 && keys[0] === '$time' && typeof v.$time === 'string') {
+      const at = Date.parse(v.$time);
+      return Number.isNaN(at) ? v : { $time: new Date(at + offset).toISOString() };
+    }
+    return Object.fromEntries(keys.map((k) => [k, walk(v[k])]));
+  };
+  return walk(value);
+}
+
 /** Seed records (collection -> id -> fields) as the engine's path-keyed records; throws on a bad shape. */
 export function seedToPaths(records: unknown): Record<string, FieldMap> {
   if (records === undefined || records === null) return {};
