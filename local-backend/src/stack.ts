@@ -160,7 +160,9 @@ async function waitUntil(
 function authEmulatorArgs(port: number): string[] {
   let config = path.join(ROOT, 'firebase.json');
   if (port !== DEFAULT_PORTS.auth) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velqara-auth-'));
+    // One config per port, written again each start, rather than a new temp folder every time.
+    const dir = path.join(os.tmpdir(), `velqara-auth-${port}`);
+    fs.mkdirSync(dir, { recursive: true });
     config = path.join(dir, 'firebase.json');
     fs.writeFileSync(
       config,
@@ -253,7 +255,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           }
         };
         signal('SIGTERM');
-        const done = await Promise.race([c.exited.then(() => true), wait(8000).then(() => false)]);
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 8000)));
+        const done = await Promise.race([c.exited.then(() => true), late]);
+        clearTimeout(timer);
         if (!done) {
           signal('SIGKILL');
           await c.exited;
