@@ -293,7 +293,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       'The accounts of the local backend',
       backend,
       async () => JSON.parse((await httpGet(`${urls.backend}/health`)).body).accounts === 'synced',
-      30_000,
+      90_000,
     );
 
     if (options.web === 'dev') {
