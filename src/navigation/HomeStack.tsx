@@ -12,7 +12,7 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 export function HomeStack() {
   return (
     <Stack.Navigator screenOptions={{ ...navyHeader, headerBackButtonDisplayMode: 'minimal' }}>
-      <Stack.Screen name="HomeRoot" component={s.HomeRoot} options={{ headerShown: false }} />
+      <Stack.Screen name="HomeRoot" component={s.HomeRoot} options={{ headerShown: false, title: 'Home' }} />
       <Stack.Screen name="GovtJobs" component={s.GovtJobs} options={{ title: 'Government Jobs' }} />
       <Stack.Screen
         name="JobList"
