@@ -1,17 +1,18 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { palette } from '@/app/theme';
 
 import { currentAlert, pressAlertButton, subscribeToAlerts } from './alert';
+import { AlertLayer } from './AlertLayer';
 
 /** Shows the queued alerts of `showAlert` on the web, one dialog at a time. Renders nothing elsewhere. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
   if (!alert) return null;
   return (
-    <Portal>
+    <AlertLayer>
       <Dialog key={alert.id} visible dismissable={false} testID="alert-dialog">
         <Dialog.Title accessibilityRole="header">{alert.title}</Dialog.Title>
         {alert.message ? (
@@ -34,7 +35,7 @@ export function AlertHost() {
           ))}
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </AlertLayer>
   );
 }
 

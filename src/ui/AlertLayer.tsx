@@ -1,0 +1,10 @@
+import type { ReactNode } from 'react';
+import { Portal } from 'react-native-paper';
+
+/**
+ * Where the alert dialog is drawn. On phones the alert is the system's own, so this only serves
+ * tests and any other non-web render: the paper portal at the app's root.
+ */
+export function AlertLayer({ children }: { children: ReactNode }) {
+  return <Portal>{children}</Portal>;
+}
