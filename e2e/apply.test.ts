@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { launchApp, type App } from './browser';
 import {
   acceptConsent,
+  adminAlertLines,
   appSettings,
   applyVoucher,
   documentRow,
@@ -260,14 +261,23 @@ test('a job application paid from the wallet, with a voucher, reaches the admini
     ...Object.fromEntries(UNANSWERED.map((q) => [q, 'Yes'])),
   });
 
-  // The administrators' alert.
+  // The administrators' alert, the whole message line by line (none of its values holds a sign
+  // that Markdown would want escaped).
   const messages = await admin.telegram();
   assert.equal(messages.length, 1);
   const [alert] = messages;
-  assert.ok(alert.text.includes(trackingId), alert.text);
-  assert.ok(alert.text.includes('WALLET'), alert.text);
-  assert.ok(alert.text.includes(`₹${payable}`), alert.text);
+  assert.equal(alert.chat_id, appSettings.alertChatId);
   assert.equal(alert.parse_mode, 'Markdown');
+  assert.deepEqual(
+    alert.text.split('\n'),
+    adminAlertLines({
+      trackingId,
+      jobTitle: JOB.title,
+      formData: [...Object.entries(formData), [PREFERENCE_TITLE, shownPreference]],
+      totalPaid: payable,
+      method: 'WALLET',
+    }),
+  );
 
   assert.deepEqual(app.errors, []);
 });
@@ -346,10 +356,24 @@ test('a job application paid by UPI with a screenshot waits for fee verification
   assert.equal((await admin.get(`users/${demo.uid}`))?.walletBalance, USER.balance);
   assert.equal((await admin.list('transactions')).filter((e) => e.userId === demo.uid && e.type === 'debit').length, 0);
 
+  // The alert, whole: the centres stand as the application holds them, since how they are joined
+  // is the form's own affair.
+  const preference = (application.formData as Record<string, unknown>)[PREFERENCE_TITLE];
+  assert.ok(typeof preference === 'string' && /Kanpur.*Lucknow/.test(preference), String(preference));
   const [alert, ...more] = await admin.telegram();
   assert.equal(more.length, 0);
-  assert.ok(alert.text.includes(trackingId), alert.text);
-  assert.ok(alert.text.includes('💳 *Method:* UPI'), alert.text);
+  assert.equal(alert.chat_id, appSettings.alertChatId);
+  assert.equal(alert.parse_mode, 'Markdown');
+  assert.deepEqual(
+    alert.text.split('\n'),
+    adminAlertLines({
+      trackingId,
+      jobTitle: JOB.title,
+      formData: [...Object.entries(expectedFormData(category, post, gender)), [PREFERENCE_TITLE, preference]],
+      totalPaid: payable,
+      method: 'UPI',
+    }),
+  );
 
   assert.deepEqual(app.errors, []);
 });

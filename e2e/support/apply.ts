@@ -54,9 +54,10 @@ const catalogue = JSON.parse(
   fs.readFileSync(path.join(ROOT, 'local-backend', 'seed', 'demo.json'), 'utf8'),
 ) as CatalogueSeed;
 
-/** The app's build settings the journeys compare against (the UPI payee of job forms). */
+/** The app's build settings the journeys compare against (the UPI payee of job forms, the alert's chat). */
 export const appSettings = JSON.parse(fs.readFileSync(path.join(ROOT, 'config', 'local.json'), 'utf8')) as {
   upiPayeeForForms: string;
+  alertChatId: string;
 };
 
 /** A notice of the demo catalogue that has a wizard configuration. */
@@ -355,4 +356,43 @@ export async function finalSubmit(page: Page): Promise<string> {
   await submit.click();
   await page.getByRole('heading', { name: 'Submission Successful!' }).waitFor({ state: 'visible' });
   return ((await page.getByTestId('tracking-id').textContent()) ?? '').trim();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The administrators' alert.
+
+export interface AlertFacts {
+  trackingId: string;
+  jobTitle: string;
+  /** The application's answers, label and value, in the order of the form. */
+  formData: [string, string][];
+  totalPaid: number;
+  method: 'WALLET' | 'UPI';
+}
+
+/**
+ * The Telegram message for one job application, line by line, written out from the facts of the
+ * journey. The app puts a backslash before "_", "*", "`" and "[" in what the user typed, so that
+ * Telegram's Markdown takes the message; the lines here are the plain ones, so the facts must hold
+ * none of those signs (a journey that wants them must spell out the escaped lines itself).
+ */
+export function adminAlertLines(facts: AlertFacts): string[] {
+  const typed = [facts.trackingId, facts.jobTitle, ...facts.formData.flat()];
+  const marked = typed.filter((v) => /[_*`[]/.test(v));
+  if (marked.length > 0) {
+    throw new Error(`These values would be sent escaped, which adminAlertLines does not write: ${marked.join(' | ')}`);
+  }
+  return [
+    '🚀 *NEW APPLICATION RECEIVED* 🚀',
+    '',
+    `🆔 *Tracking ID:* ${facts.trackingId}`,
+    `💼 *Job Name:* ${facts.jobTitle}`,
+    `💰 *Total Paid:* ₹${facts.totalPaid}`,
+    `💳 *Method:* ${facts.method}`,
+    '-'.repeat(26),
+    '👤 *USER FORM DATA:*',
+    ...facts.formData.map(([label, value]) => `🔹 *${label}:* ${value}`),
+    '',
+    '📍 _Velqara Admin Alert System_',
+  ];
 }

@@ -10,9 +10,36 @@ import {
   type UploadOptions,
 } from '@/backend/media';
 
-// The phone's FormData, which turns a { uri, name, type } value into a file part.
+// The phone's FormData as Expo patches it: each appended value kept as given, read back through
+// entries(). Expo's fetch then builds the body from it with convertFormDataAsync, as on a device.
+// Expo's own body builder, loaded untyped: its source is checked against DOM types we don't use.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const NativeFormData = require('react-native/Libraries/Network/FormData').default;
+const { convertFormDataAsync } = require('expo/src/winter/fetch/convertFormData') as {
+  convertFormDataAsync(form: unknown): Promise<{ body: Uint8Array; boundary: string }>;
+};
+
+class NativeFormData {
+  private parts: [string, unknown][] = [];
+  append(name: string, value: unknown) {
+    this.parts.push([String(name), typeof value === 'object' ? value : String(value)]);
+  }
+  entries() {
+    return this.parts[Symbol.iterator]();
+  }
+}
+
+// The picked file's bytes, as expo-file-system reads them on a device.
+jest.mock('expo-file-system', () => ({
+  File: class {
+    path: string;
+    constructor(path: string) {
+      this.path = path;
+    }
+    bytes() {
+      return Promise.resolve(new TextEncoder().encode(`bytes of ${this.path}`));
+    }
+  },
+}));
 
 // config/local.json, as jest.setup.ts hands it to the settings.
 const UPLOAD_PATH = 'http://127.0.0.1:8787/v1_1/velqarade';
@@ -44,11 +71,26 @@ function json(value: unknown, status = 200) {
 interface NativePart {
   fieldName: string;
   headers: Record<string, string>;
-  string?: string;
-  uri?: string;
+  body: string;
 }
-function nativeParts(init: RequestInit): NativePart[] {
-  return (init.body as unknown as { getParts(): NativePart[] }).getParts();
+/** The multipart body Expo's fetch sends for this request, split back into its parts. */
+async function nativeParts(init: RequestInit): Promise<NativePart[]> {
+  const { body, boundary } = await convertFormDataAsync(init.body);
+  const text = new TextDecoder().decode(body);
+  return text
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((chunk) => {
+      const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
+      const headers = Object.fromEntries(
+        head.split('\r\n').map((line) => {
+          const i = line.indexOf(':');
+          return [line.slice(0, i).toLowerCase(), line.slice(i + 1).trim()];
+        }),
+      );
+      const fieldName = /name="([^"]*)"/.exec(headers['content-disposition'] ?? '')?.[1] ?? '';
+      return { fieldName, headers, body: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
+    });
 }
 
 afterEach(() => {
@@ -59,7 +101,7 @@ afterEach(() => {
 
 describe('on the phone', () => {
   beforeEach(() => {
-    global.FormData = NativeFormData;
+    global.FormData = NativeFormData as unknown as typeof FormData;
     replyWith(json({ secure_url: STORED, public_id: 'abc' }));
   });
 
@@ -158,12 +200,12 @@ describe('on the phone', () => {
       expect(init.method).toBe('POST');
       expect(init.headers).toEqual(namesContentType ? { 'Content-Type': 'multipart/form-data' } : {});
 
-      const parts = nativeParts(init);
+      const parts = await nativeParts(init);
       expect(parts.map((p) => p.fieldName)).toEqual(['file', 'upload_preset']);
-      expect(parts[0].uri).toBe(uri);
+      expect(parts[0].body).toBe(`bytes of ${uri}`);
       expect(parts[0].headers['content-disposition']).toBe(`form-data; name="file"; filename="${name}"`);
       expect(parts[0].headers['content-type']).toBe(type);
-      expect(parts[1].string).toBe(PRESET);
+      expect(parts[1].body).toBe(PRESET);
     },
   );
 });

@@ -52,8 +52,22 @@ function replyError(reply: unknown): Error {
   );
 }
 
-async function filePart(file: UploadFile): Promise<Blob | { uri: string; name: string; type: string }> {
-  if (Platform.OS !== 'web') return { uri: file.uri, name: file.name, type: file.type };
+/** A file part that Expo's fetch can send: it asks the part for its bytes, name and type. */
+interface BytesPart {
+  name: string;
+  type: string;
+  bytes(): Promise<Uint8Array>;
+}
+
+async function filePart(file: UploadFile): Promise<Blob | BytesPart> {
+  if (Platform.OS !== 'web') {
+    // On phones fetch is Expo's, which builds the multipart body itself from parts that give their
+    // bytes; React Native's { uri, name, type } form would make it throw. The bytes are read from
+    // the picked file only when the body is built, under the name and type the caller gives.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { File } = require('expo-file-system') as typeof import('expo-file-system');
+    return { name: file.name, type: file.type, bytes: () => new File(file.uri).bytes() };
+  }
   // In a browser the picked file is a blob: or data: address; read its bytes and give them the type
   // that the caller names, so that the part's content type is the given one and not the picker's.
   const bytes = await (await fetch(file.uri)).blob();
@@ -72,7 +86,7 @@ export async function uploadToCloudinary(
     const part = await filePart(file);
     const form = new FormData();
     if (part instanceof Blob) form.append('file', part, file.name);
-    // React Native's FormData sends a { uri, name, type } part as the file's bytes.
+    // Expo's FormData keeps the part as it is; its fetch reads name, type and bytes from it.
     else form.append('file', part as unknown as Blob);
     form.append('upload_preset', mediaUploadPreset);
 
