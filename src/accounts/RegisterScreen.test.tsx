@@ -111,6 +111,23 @@ it('a failed referral lookup is only logged and registration still succeeds', as
   expect(await db.get('users/REFabc-referrer')).toMatchObject({ walletBalance: 100 });
 });
 
+it('a failed credit logs the database error; the referrer keeps the bonus already made', async () => {
+  const { alert, auth, db, log } = renderRegister();
+  fill({ ...valid, 'Referral Code (Optional)': 'REFABC' });
+  // The referrer's credit goes through; the new user's is refused.
+  const batch = db.batch.bind(db);
+  let credits = 0;
+  jest.spyOn(db, 'batch').mockImplementation((ops) => {
+    credits += 1;
+    if (credits === 2) db.injectFault({ op: 'batch', count: 1, code: 'unavailable', message: 'offline' });
+    return batch(ops);
+  });
+  await registered(alert);
+  expect(log).toHaveBeenCalledWith('Referral Reward Error:', expect.objectContaining({ code: 'unavailable' }));
+  expect(await db.get('users/REFabc-referrer')).toMatchObject({ walletBalance: 105 });
+  expect(await db.get(`users/${auth.currentUser!.uid}`)).toMatchObject({ walletBalance: 0 });
+});
+
 it('an e-mail already in use shows the service message', async () => {
   const { alert, auth } = renderRegister();
   fill({ ...valid, 'Personal Email *': 'ref@mail.in' });

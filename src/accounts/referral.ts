@@ -24,7 +24,7 @@ export async function processReferralReward(code: string, uid: string): Promise<
 
 async function creditOrThrow(userId: string, amount: number, remark: string): Promise<void> {
   const result = await creditWallet(userId, amount, remark);
-  if (result && typeof result === 'object' && 'ok' in result && !result.ok) {
-    throw new Error(`credit of ${amount} failed`);
-  }
+  if (result.ok) return;
+  // The database's own error goes to the log when it gave one.
+  throw result.failure === 'write-failed' ? result.error : new Error(`credit of ${amount} failed`);
 }

@@ -334,5 +334,5 @@ const styles = StyleSheet.create({
   desc: { fontSize: 14, color: palette.text, marginTop: 4 },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, backgroundColor: colors.overlay },
   overlayText: { color: palette.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 24 },
-  shareButton: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  shareButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });
