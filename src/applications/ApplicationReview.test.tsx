@@ -260,6 +260,15 @@ describe('the receipt and the voucher', () => {
     expect(lastAlert(alert)).toEqual(['Applied', '₹12.5 discount!']);
   });
 
+  it('a double tap on APPLY checks the code once', async () => {
+    const { alert } = await openReview();
+    fireEvent.changeText(screen.getByLabelText('Voucher Code'), 'SAVE25');
+    await doubleTap('APPLY');
+    await settle();
+    expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([['Applied', '₹12.5 discount!']]);
+    expect(screen.getByTestId('receipt-discount')).toHaveTextContent('-₹12.5');
+  });
+
   it('asks for a signed-in user before looking the code up', async () => {
     const { alert } = await openReview({ signedIn: false });
     await applyVoucher('SAVE25');

@@ -16,6 +16,19 @@ jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
 }));
 
+// The picked file as expo-file-system reads it on a device: its bytes name the file they came from.
+jest.mock('expo-file-system', () => ({
+  File: class {
+    path: string;
+    constructor(path: string) {
+      this.path = path;
+    }
+    bytes() {
+      return Promise.resolve(new TextEncoder().encode(`bytes of ${this.path}`));
+    }
+  },
+}));
+
 // The phone's FormData, whose parts the test can read back.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const NativeFormData = require('react-native/Libraries/Network/FormData').default;
@@ -31,10 +44,22 @@ const saveAsync = jest.fn();
 
 interface FilePart {
   fieldName: string;
+  /** The device file whose bytes the part sends. */
   uri?: string;
   name?: string;
   type?: string;
 }
+
+/** The request's parts, each file part named by the device file whose bytes it sends. */
+async function partsOf(body: unknown): Promise<FilePart[]> {
+  const parts = (body as { getParts(): (FilePart & { bytes?: () => Promise<Uint8Array> })[] }).getParts();
+  return Promise.all(
+    parts.map(async ({ bytes, ...part }) =>
+      bytes ? { ...part, uri: new TextDecoder().decode(await bytes()).replace(/^bytes of /, '') } : part,
+    ),
+  );
+}
+
 interface Sent {
   url: string;
   parts: FilePart[];
@@ -52,7 +77,7 @@ beforeEach(() => {
   sent = [];
   reply = async () => new Response(JSON.stringify({ secure_url: STORED }));
   global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    sent.push({ url: String(url), parts: (init?.body as unknown as { getParts(): FilePart[] }).getParts() });
+    sent.push({ url: String(url), parts: await partsOf(init?.body) });
     return reply();
   }) as typeof fetch;
   manipulate.mockImplementation(() => ({
@@ -457,6 +482,22 @@ describe('uploads', () => {
     expect(screen.queryByTestId('document-uploading')).toBeNull();
     expect(within(screen.getByTestId('document-0')).getByRole('button', { name: 'UPLOAD' })).toBeEnabled();
     expect(next()).toBeDisabled();
+  });
+
+  it('a double tap on UPLOAD picks, sends and saves once', async () => {
+    const { db } = await openDocuments(['Photo']);
+    picks({ uri: 'file:///cache/DocumentPicker/p.pdf', name: 'p.pdf', mimeType: 'application/pdf' });
+    const target = screen.getByTestId('document-0-button');
+    act(() => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    await settle();
+
+    expect(getDocumentAsync).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
+    expect(alerts()).toEqual([['Success', 'Document saved to your profile!']]);
+    expect(db.dump()['users/u1'].profileDocuments).toEqual({ Photo: STORED });
   });
 
   it('keeps the address for this application when both profile writes fail, and says the upload failed', async () => {
