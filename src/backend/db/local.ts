@@ -255,7 +255,7 @@ interface Pending {
 }
 
 interface Subscription {
-  spec: { path: string } | { query: Json };
+  target: { path: string } | { query: Json };
   sent: boolean;
   deliver(raw: ServerMessage & { t: 'snap' }): void;
   fail(e: Error): void;
@@ -355,7 +355,7 @@ export function createLocalDb(options: LocalDbOptions): LocalDb {
     if (!canSend()) return;
     for (const [sub, s] of subs) {
       if (s.sent) continue;
-      if (!send({ t: 'watch', sub, ...s.spec } as ClientMessage)) return;
+      if (!send({ t: 'watch', sub, ...s.target } as ClientMessage)) return;
       s.sent = true;
     }
     flush();
@@ -451,7 +451,7 @@ export function createLocalDb(options: LocalDbOptions): LocalDb {
   }
 
   function watch(
-    spec: { path: string } | { query: Json },
+    target: { path: string } | { query: Json },
     onSnapshot: (raw: ServerMessage & { t: 'snap' }) => void,
     onError: ((e: Error) => void) | undefined,
   ): Unsubscribe {
@@ -461,7 +461,7 @@ export function createLocalDb(options: LocalDbOptions): LocalDb {
     }
     const sub = nextSub++;
     const s: Subscription = {
-      spec,
+      target,
       sent: false,
       last: null,
       deliver(raw) {

@@ -164,7 +164,7 @@ export function checkIndexes(q: PreparedQuery, indexes: readonly IndexDefinition
   if (!indexes) return;
   const need = indexNeed(q);
   if (!need || indexes.some((ix) => serves(ix, q.collection, need))) return;
-  const spec = [
+  const fieldList = [
     ...need.equality.map((f) => `${f} ASCENDING`),
     ...need.order.map((o) => `${o.field} ${o.direction === 'asc' ? 'ASCENDING' : 'DESCENDING'}`),
   ].join(', ');
@@ -172,6 +172,6 @@ export function checkIndexes(q: PreparedQuery, indexes: readonly IndexDefinition
     'failed-precondition',
     `The query requires an index. Add to firestore.indexes.json a composite index on collection "${collectionId(
       q.collection,
-    )}" with fields ${spec}.`,
+    )}" with fields ${fieldList}.`,
   );
 }
