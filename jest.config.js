@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The first render of a suite loads the whole app; on a busy or smaller machine that alone can
+  // pass Jest's 5 s default.
+  testTimeout: 30000,
   // scripts/test.ts is what `npm test` runs, not a test file, though Jest's default pattern matches its name.
   testPathIgnorePatterns: [
     '/node_modules/',
