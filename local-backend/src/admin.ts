@@ -98,7 +98,8 @@ export async function reset(deps: AdminDeps, seed: unknown): Promise<{ records: 
   let records: Record<string, FieldMap>;
   let accounts: ReturnType<typeof parseSeedAccounts>;
   try {
-    const raw = typeof seed.timesRelativeTo === 'string' ? shiftSeedTimes(seed.records, seed.timesRelativeTo) : seed.records;
+    const raw =
+      typeof seed.timesRelativeTo === 'string' ? shiftSeedTimes(seed.records, seed.timesRelativeTo) : seed.records;
     records = seedToPaths(raw);
     accounts = parseSeedAccounts(seed.accounts);
   } catch (e) {

@@ -80,7 +80,7 @@ export class Store {
     this.db.pragma('synchronous = FULL');
     this.db.exec(SCHEMA);
     this.fresh = this.meta('initialised') === null;
-    this.db.prepare(`DELETE FROM applied WHERE at < ?`).run(Date.now() - APPLIED_KEEP_MS);
+    this.prepare(`DELETE FROM applied WHERE at < ?`).run(Date.now() - APPLIED_KEEP_MS);
   }
 
   close(): void {
@@ -88,29 +88,38 @@ export class Store {
   }
 
   meta(key: string): string | null {
-    const row = this.db.prepare(`SELECT value FROM meta WHERE key = ?`).get(key) as { value: string } | undefined;
+    const row = this.prepare(`SELECT value FROM meta WHERE key = ?`).get(key) as { value: string } | undefined;
     return row ? row.value : null;
   }
 
   setMeta(key: string, value: string): void {
-    this.db
-      .prepare(`INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`)
-      .run(key, value);
+    this.prepare(
+      `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+    ).run(key, value);
+  }
+
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** The prepared statement of a text, prepared once: preparing it again for every commit was a fifth of a write's time. */
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
   }
 
   // --- records -------------------------------------------------------------------------------
 
   allRecords(): { path: string; data: string }[] {
-    return this.db.prepare(`SELECT path, data FROM records`).all() as { path: string; data: string }[];
+    return this.prepare(`SELECT path, data FROM records`).all() as { path: string; data: string }[];
   }
 
   /** One commit of the engine, with the request it answers, in one transaction. */
   commit(changes: StoredChange[], request: { id: string; result: string | null } | null): void {
-    const upsert = this.db.prepare(
+    const upsert = this.prepare(
       `INSERT INTO records (path, data) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
     );
-    const remove = this.db.prepare(`DELETE FROM records WHERE path = ?`);
-    const applied = this.db.prepare(`INSERT OR REPLACE INTO applied (request, result, at) VALUES (?, ?, ?)`);
+    const remove = this.prepare(`DELETE FROM records WHERE path = ?`);
+    const applied = this.prepare(`INSERT OR REPLACE INTO applied (request, result, at) VALUES (?, ?, ?)`);
     this.db.transaction(() => {
       for (const c of changes) {
         if (c.json === null) remove.run(c.path);
@@ -121,20 +130,22 @@ export class Store {
   }
 
   applied(request: string): { result: string | null } | null {
-    const row = this.db.prepare(`SELECT result FROM applied WHERE request = ?`).get(request) as
+    const row = this.prepare(`SELECT result FROM applied WHERE request = ?`).get(request) as
       { result: string | null } | undefined;
     return row ?? null;
   }
 
   markApplied(request: string, result: string | null): void {
-    this.db
-      .prepare(`INSERT OR IGNORE INTO applied (request, result, at) VALUES (?, ?, ?)`)
-      .run(request, result, Date.now());
+    this.prepare(`INSERT OR IGNORE INTO applied (request, result, at) VALUES (?, ?, ?)`).run(
+      request,
+      result,
+      Date.now(),
+    );
   }
 
   /** Replaces every record, forgetting applied requests, uploads and messages (a reset). */
   replaceAll(records: StoredChange[]): void {
-    const insert = this.db.prepare(`INSERT INTO records (path, data) VALUES (?, ?)`);
+    const insert = this.prepare(`INSERT INTO records (path, data) VALUES (?, ?)`);
     this.db.transaction(() => {
       this.db.exec(`DELETE FROM records; DELETE FROM applied; DELETE FROM uploads; DELETE FROM telegram;`);
       for (const r of records) if (r.json !== null) insert.run(r.path, r.json);
@@ -147,26 +158,23 @@ export class Store {
   // --- accounts ------------------------------------------------------------------------------
 
   accounts(): AccountRow[] {
-    return this.db.prepare(`SELECT uid, email, data FROM accounts ORDER BY uid`).all() as AccountRow[];
+    return this.prepare(`SELECT uid, email, data FROM accounts ORDER BY uid`).all() as AccountRow[];
   }
 
   account(uid: string): AccountRow | null {
     return (
-      (this.db.prepare(`SELECT uid, email, data FROM accounts WHERE uid = ?`).get(uid) as AccountRow | undefined) ??
-      null
+      (this.prepare(`SELECT uid, email, data FROM accounts WHERE uid = ?`).get(uid) as AccountRow | undefined) ?? null
     );
   }
 
   putAccount(row: AccountRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO accounts (uid, email, data) VALUES (?, ?, ?) ON CONFLICT(uid) DO UPDATE SET email = excluded.email, data = excluded.data`,
-      )
-      .run(row.uid, row.email, row.data);
+    this.prepare(
+      `INSERT INTO accounts (uid, email, data) VALUES (?, ?, ?) ON CONFLICT(uid) DO UPDATE SET email = excluded.email, data = excluded.data`,
+    ).run(row.uid, row.email, row.data);
   }
 
   replaceAccounts(rows: AccountRow[]): void {
-    const insert = this.db.prepare(`INSERT INTO accounts (uid, email, data) VALUES (?, ?, ?)`);
+    const insert = this.prepare(`INSERT INTO accounts (uid, email, data) VALUES (?, ?, ?)`);
     this.db.transaction(() => {
       this.db.exec(`DELETE FROM accounts`);
       for (const r of rows) insert.run(r.uid, r.email, r.data);
@@ -186,52 +194,47 @@ export class Store {
       fs.closeSync(fd);
     }
     const full: UploadRow = { ...row, file };
-    this.db
-      .prepare(
-        `INSERT INTO uploads (public_id, cloud, resource_type, file_name, mime_type, content_type, preset, bytes, format, secure_url, url_path, file, created_at)
+    this.prepare(
+      `INSERT INTO uploads (public_id, cloud, resource_type, file_name, mime_type, content_type, preset, bytes, format, secure_url, url_path, file, created_at)
          VALUES (@publicId, @cloud, @resourceType, @fileName, @mimeType, @contentType, @preset, @bytes, @format, @secureUrl, @urlPath, @file, @createdAt)`,
-      )
-      .run(full);
+    ).run(full);
     return full;
   }
 
   uploads(): UploadRow[] {
-    return this.db
-      .prepare(
-        `SELECT public_id AS publicId, cloud, resource_type AS resourceType, file_name AS fileName, mime_type AS mimeType,
+    return this.prepare(
+      `SELECT public_id AS publicId, cloud, resource_type AS resourceType, file_name AS fileName, mime_type AS mimeType,
                 content_type AS contentType, preset, bytes, format, secure_url AS secureUrl, url_path AS urlPath, file,
                 created_at AS createdAt
          FROM uploads ORDER BY seq`,
-      )
-      .all() as UploadRow[];
+    ).all() as UploadRow[];
   }
 
   uploadAt(urlPath: string): UploadRow | null {
-    const row = this.db
-      .prepare(
-        `SELECT public_id AS publicId, cloud, resource_type AS resourceType, file_name AS fileName, mime_type AS mimeType,
+    const row = this.prepare(
+      `SELECT public_id AS publicId, cloud, resource_type AS resourceType, file_name AS fileName, mime_type AS mimeType,
                 content_type AS contentType, preset, bytes, format, secure_url AS secureUrl, url_path AS urlPath, file,
                 created_at AS createdAt
          FROM uploads WHERE url_path = ?`,
-      )
-      .get(urlPath) as UploadRow | undefined;
+    ).get(urlPath) as UploadRow | undefined;
     return row ?? null;
   }
 
   // --- telegram ------------------------------------------------------------------------------
 
   addMessage(row: Omit<TelegramRow, 'messageId'>): TelegramRow {
-    const info = this.db
-      .prepare(`INSERT INTO telegram (chat_id, text, parse_mode, date) VALUES (?, ?, ?, ?)`)
-      .run(row.chatId, row.text, row.parseMode, row.date);
+    const info = this.prepare(`INSERT INTO telegram (chat_id, text, parse_mode, date) VALUES (?, ?, ?, ?)`).run(
+      row.chatId,
+      row.text,
+      row.parseMode,
+      row.date,
+    );
     return { ...row, messageId: Number(info.lastInsertRowid) };
   }
 
   messages(): TelegramRow[] {
-    return this.db
-      .prepare(
-        `SELECT message_id AS messageId, chat_id AS chatId, text, parse_mode AS parseMode, date FROM telegram ORDER BY message_id`,
-      )
-      .all() as TelegramRow[];
+    return this.prepare(
+      `SELECT message_id AS messageId, chat_id AS chatId, text, parse_mode AS parseMode, date FROM telegram ORDER BY message_id`,
+    ).all() as TelegramRow[];
   }
 }

@@ -74,7 +74,12 @@ describe('LoginScreen sign-in', () => {
 describe('LoginScreen password reset', () => {
   it.each([
     ['a stored number shows the masked record address', '9876543210', 'asha.verma@mail.in', 'as***a@mail.in'],
-    ['an unknown number shows the masked synthetic address', '9000000001', '9000000001@velqara.app', '90***1@velqara.app'],
+    [
+      'an unknown number shows the masked synthetic address',
+      '9000000001',
+      '9000000001@velqara.app',
+      '90***1@velqara.app',
+    ],
   ])('%s', async (_, identifier, sentTo, masked) => {
     const { auth, alert } = renderLogin();
     type(identifier);

@@ -30,7 +30,9 @@ function fill(values: Record<string, string>) {
 }
 
 async function registered(alert: jest.SpyInstance) {
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Successfull!', 'Registration Successful .', expect.any(Array)));
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('Successfull!', 'Registration Successful .', expect.any(Array)),
+  );
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -40,9 +42,19 @@ describe('RegisterScreen checks, in order', () => {
     ['no name', { 'Full Name *': '' }, 'Input Error', 'All Field required.'],
     ['a nine-character mobile', { 'Mobile Number *': '987654321' }, 'Input Error', 'All Field required.'],
     ['no e-mail', { 'Personal Email *': '' }, 'Input Error', 'All Field required.'],
-    ['a five-character password', { 'Create Password *': '12345', 'Confirm Password *': '12345' }, 'Input Error', 'All Field required.'],
+    [
+      'a five-character password',
+      { 'Create Password *': '12345', 'Confirm Password *': '12345' },
+      'Input Error',
+      'All Field required.',
+    ],
     ['a short password that also differs', { 'Create Password *': '12345' }, 'Input Error', 'All Field required.'],
-    ['passwords that differ', { 'Confirm Password *': 'secret2' }, 'Error', ' Password or Confirm Password does not match .'],
+    [
+      'passwords that differ',
+      { 'Confirm Password *': 'secret2' },
+      'Error',
+      ' Password or Confirm Password does not match .',
+    ],
   ])('%s', async (_, change, title, message) => {
     const { alert, auth } = renderRegister();
     fill({ ...valid, ...change });
@@ -84,10 +96,12 @@ it('a code in small letters finds the referrer, is stored as typed, and credits 
   expect(user).toMatchObject({ usedReferralCode: 'refabc', walletBalance: 20 });
   expect(await db.get('users/REFabc-referrer')).toMatchObject({ walletBalance: 105 });
   const entries = await db.query({ collection: 'transactions' });
-  expect(entries.map((e) => [e.userId, e.amount, e.type]).sort()).toEqual([
-    ['REFabc-referrer', 5, 'credit'],
-    [uid, 20, 'credit'],
-  ].sort());
+  expect(entries.map((e) => [e.userId, e.amount, e.type]).sort()).toEqual(
+    [
+      ['REFabc-referrer', 5, 'credit'],
+      [uid, 20, 'credit'],
+    ].sort(),
+  );
 });
 
 it.each([

@@ -22,7 +22,8 @@ export function chooseBackend(settings: Settings): Backend {
       return { auth: createMemoryAuth(), db: createMemoryDb() };
     }
     case 'local': {
-      const { getFirebaseApp } = require('@/backend/firebase/app') as typeof import('@/backend/firebase/app');
+      // Not '@/backend/firebase/app': that one brings the whole Firestore SDK, which this mode never uses.
+      const { getFirebaseApp } = require('@/backend/firebase/instance') as typeof import('@/backend/firebase/instance');
       const { createFirebaseAuth } = require('@/backend/auth/firebase') as typeof import('@/backend/auth/firebase');
       const { createLocalDb } = require('@/backend/db/local') as typeof import('@/backend/db/local');
       const { backendConfig, localBackendUrl } = settings;

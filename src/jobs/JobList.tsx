@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -91,7 +91,8 @@ export function JobList({ navigation, route }: Props) {
             keyboardShouldPersistTaps="handled"
             initialNumToRender={10}
             maxToRenderPerBatch={10}
-            windowSize={7}
+            // Three screens' worth of cards: every keystroke re-renders the whole window.
+            windowSize={3}
             ListEmptyComponent={
               <View style={styles.empty} testID="job-list-empty">
                 <MaterialCommunityIcons name="text-search-variant" size={64} color={colors.muted} />

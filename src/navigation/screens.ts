@@ -1,17 +1,7 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 
-import { ApplyWizard } from '@/applications/ApplyWizard';
-import { ApplicationReview } from '@/applications/ApplicationReview';
-import { SubmitSuccess } from '@/applications/SubmitSuccess';
-import { GovtJobsHome } from '@/jobs/GovtJobsHome';
 import { LoginScreen } from '@/accounts/LoginScreen';
-import { RegisterScreen } from '@/accounts/RegisterScreen';
 import { HomeScreen } from '@/jobs/HomeScreen';
-import { JobDetails } from '@/jobs/JobDetails';
-import { JobList } from '@/jobs/JobList';
-import { NotificationsScreen } from '@/jobs/NotificationsScreen';
-import { ApplicationsScreen as TrackerScreen } from '@/support/ApplicationsScreen';
-import { WalletScreen } from '@/wallet/WalletScreen';
 
 import { Placeholder } from './Placeholder';
 import type {
@@ -24,6 +14,49 @@ import type {
   ProfileStackParamList,
   ProfileStackScreenProps,
 } from './types';
+
+/**
+ * A screen whose module is loaded the first time the screen is shown, so that start-up evaluates
+ * only the screens it draws (login, or the tabs with Home). The bundle still holds them all.
+ */
+function lazyScreen<P extends object>(load: () => ComponentType<P>): (props: P) => ReactElement {
+  let Screen: ComponentType<P> | null = null;
+  return function LazyScreen(props: P) {
+    Screen ??= load();
+    return createElement(Screen, props);
+  };
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const ApplyWizard = lazyScreen(
+  () => (require('@/applications/ApplyWizard') as typeof import('@/applications/ApplyWizard')).ApplyWizard,
+);
+const ApplicationReview = lazyScreen(
+  () =>
+    (require('@/applications/ApplicationReview') as typeof import('@/applications/ApplicationReview'))
+      .ApplicationReview,
+);
+const SubmitSuccess = lazyScreen(
+  () => (require('@/applications/SubmitSuccess') as typeof import('@/applications/SubmitSuccess')).SubmitSuccess,
+);
+const GovtJobsHome = lazyScreen(
+  () => (require('@/jobs/GovtJobsHome') as typeof import('@/jobs/GovtJobsHome')).GovtJobsHome,
+);
+const RegisterScreen = lazyScreen(
+  () => (require('@/accounts/RegisterScreen') as typeof import('@/accounts/RegisterScreen')).RegisterScreen,
+);
+const JobDetails = lazyScreen(() => (require('@/jobs/JobDetails') as typeof import('@/jobs/JobDetails')).JobDetails);
+const JobList = lazyScreen(() => (require('@/jobs/JobList') as typeof import('@/jobs/JobList')).JobList);
+const NotificationsScreen = lazyScreen(
+  () => (require('@/jobs/NotificationsScreen') as typeof import('@/jobs/NotificationsScreen')).NotificationsScreen,
+);
+const WalletScreen = lazyScreen(
+  () => (require('@/wallet/WalletScreen') as typeof import('@/wallet/WalletScreen')).WalletScreen,
+);
+const TrackerScreen = lazyScreen(
+  () => (require('@/support/ApplicationsScreen') as typeof import('@/support/ApplicationsScreen')).ApplicationsScreen,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * The screen behind every route, in one place. A route whose screen is not built yet shows the

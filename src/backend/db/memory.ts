@@ -22,7 +22,14 @@ import {
 } from './memory/fields';
 import { randomId } from './memory/ids';
 import { parseCollectionPath, parseRecordPath, type RecordPath } from './memory/paths';
-import { checkIndexes, prepareQuery, runQuery, type IndexDefinition, type PreparedQuery } from './memory/query';
+import {
+  checkIndexes,
+  inResult,
+  prepareQuery,
+  runQuery,
+  type IndexDefinition,
+  type PreparedQuery,
+} from './memory/query';
 
 /**
  * The in-memory database: the app's tests and the local backend run on it. It keeps Cloud
@@ -145,6 +152,11 @@ function sameResult(a: [string, StoredMap][], b: [string, StoredMap][]): boolean
   return a.length === b.length && a.every(([id, data], i) => id === b[i][0] && valuesEqual(data, b[i][1]));
 }
 
+function touches(w: QueryWatcher, c: Staged): boolean {
+  if (c.collection !== w.query.collection) return false;
+  return (c.data !== null && inResult(w.query, c.data)) || w.last.some(([id]) => id === c.id);
+}
+
 function sameRecord(a: StoredMap | null, b: StoredMap | null): boolean {
   return a === null || b === null ? a === b : valuesEqual(a, b);
 }
@@ -235,7 +247,7 @@ class MemoryEngine implements MemoryDb {
       }
       this.versions.set(c.path, this.commitCount);
     }
-    this.notify(new Set(changes.map((c) => c.path)), new Set(changes.map((c) => c.collection)));
+    this.notify(new Set(changes.map((c) => c.path)), new Set(changes.map((c) => c.collection)), changes);
   }
 
   // ---- live results ----
@@ -255,10 +267,13 @@ class MemoryEngine implements MemoryDb {
   }
 
   /** Delivers the new result to each watcher whose result the commit changed (all when paths is null). */
-  private notify(paths: Set<string> | null, collections: Set<string> | null): void {
+  private notify(paths: Set<string> | null, collections: Set<string> | null, changes?: Staged[]): void {
     for (const w of this.watchers) {
       if (w.kind === 'query') {
         if (collections && !collections.has(w.query.collection)) continue;
+        // A commit can change a result only through a record that was in it or belongs in it now;
+        // running every other live query again over its whole collection is wasted work.
+        if (changes && !changes.some((c) => touches(w, c))) continue;
         const next = this.evaluate(w);
         if (sameResult(w.last, next)) continue;
         w.last = next;

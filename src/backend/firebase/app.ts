@@ -1,17 +1,11 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import type { Backend } from '../connection';
-import type { BackendConfig, Settings } from '../settings';
+import type { Settings } from '../settings';
 import { createFirebaseAuth } from '../auth/firebase';
 import { connectFirestoreEmulatorFromSettings, createFirebaseDb } from '../db/firebase';
+import { getFirebaseApp } from './instance';
 
-/**
- * The process's one Firebase app. A reload of the app's code runs this again in the same process,
- * where the app made by the first load still exists: it is reused, never created twice.
- */
-export function getFirebaseApp(config: BackendConfig): FirebaseApp {
-  return getApps().length ? getApp() : initializeApp(config);
-}
+export { getFirebaseApp };
 
 /** The hosted backend: Firebase Authentication and Cloud Firestore of the one app instance. */
 export function createFirebaseBackend(settings: Settings): Backend {

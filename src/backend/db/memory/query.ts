@@ -98,14 +98,17 @@ function matches(record: StoredMap, f: PreparedFilter): boolean {
   }
 }
 
+/** Whether a record of the query's collection belongs in its result: every filter holds and every ordered field is there. */
+export function inResult(q: PreparedQuery, data: StoredMap): boolean {
+  return q.filters.every((f) => matches(data, f)) && q.order.every((o) => getAt(data, o.path) !== undefined);
+}
+
 /** Runs a prepared query over the records of its collection (id and stored fields). */
 export function runQuery(q: PreparedQuery, records: Iterable<[string, StoredMap]>): [string, StoredMap][] {
   const hits: [string, StoredMap][] = [];
   for (const entry of records) {
     const data = entry[1];
-    if (!q.filters.every((f) => matches(data, f))) continue;
-    if (!q.order.every((o) => getAt(data, o.path) !== undefined)) continue;
-    hits.push(entry);
+    if (inResult(q, data)) hits.push(entry);
   }
   const idSign = q.idDirection === 'asc' ? 1 : -1;
   hits.sort(([ida, a], [idb, b]) => {

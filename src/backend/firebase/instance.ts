@@ -1,0 +1,12 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+
+import type { BackendConfig } from '../settings';
+
+/**
+ * The process's one Firebase app. A reload of the app's code runs this again in the same process,
+ * where the app made by the first load still exists: it is reused, never created twice. Apart from
+ * app.ts so that the local backend's mode, which needs only Authentication, never loads Firestore.
+ */
+export function getFirebaseApp(config: BackendConfig): FirebaseApp {
+  return getApps().length ? getApp() : initializeApp(config);
+}
