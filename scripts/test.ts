@@ -117,7 +117,7 @@ async function browserTests(named: string[]): Promise<void> {
         '--test',
         '--test-concurrency=1',
         '--test-timeout=180000',
-        '--test-reporter=spec',
+        '--test-reporter=dot',
         '--test-reporter-destination=stdout',
         '--test-reporter=tap',
         `--test-reporter-destination=${tap}`,
