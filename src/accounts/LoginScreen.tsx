@@ -4,7 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { auth } from '@/backend/connection';
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { maskEmail, resolveLoginEmail } from './identifier';

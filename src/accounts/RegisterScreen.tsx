@@ -4,7 +4,7 @@ import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { auth } from '@/backend/connection';
 import { writeNewUser } from '@/backend/queries';
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { processReferralReward } from './referral';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 import { auth } from '@/backend/connection';
 import { getJob, getJobWizardConfig, getUser } from '@/backend/queries';
 import type { HomeStackScreenProps, UploadedDocuments } from '@/navigation/types';

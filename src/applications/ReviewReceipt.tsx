@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import { ReviewButton } from './ReviewButton';
 import { rupees, type ReviewFees } from './reviewRules';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 import type { JobFormField } from '@/backend/records/jobs';
 import { DropdownSelector } from '@/ui/DropdownSelector';
 import { FloatingInput } from '@/ui/FloatingInput';

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import { JobActionButton } from './JobActionButton';
 import { answerTo, NO, YES, type EligibilityAnswers } from './jobDetailsRules';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 import type { HomeStackScreenProps } from '@/navigation/types';
 
 import { faintTint, JOB_CATEGORY_CARDS, type JobCategoryCard } from './jobCategories';

@@ -2,13 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Modal, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 import { auth } from '@/backend/connection';
 import { findApplicationsForJob, getJob, getUser } from '@/backend/queries';
 import type { GovJob, JobButton } from '@/backend/records/jobs';
 import { getSettings } from '@/backend/settings';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { isWebAddress } from '@/ui/links';
 import { logError } from '@/ui/log';
 
 import { ConsentSheet } from './ConsentSheet';
@@ -18,7 +19,6 @@ import { JobActionButton } from './JobActionButton';
 import {
   eligibleFromStored,
   isApplyButton,
-  isWebAddress,
   questionTexts,
   shareText,
   shownButtons,

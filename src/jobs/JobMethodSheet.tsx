@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import { JobActionButton } from './JobActionButton';
 import { JobSheet } from './JobSheet';

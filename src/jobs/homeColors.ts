@@ -1,4 +1,4 @@
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import type { BadgeTone } from './homeRules';
 

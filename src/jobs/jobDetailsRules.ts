@@ -56,15 +56,6 @@ export function tableCells(headers: readonly string[], row: TableRow): string[] 
   });
 }
 
-/**
- * Addresses from a notice are opened only when they are web addresses: the record comes from the
- * administrators' tools, and any other scheme (javascript:, intent:, file:) would run or open
- * something other than a page or a file.
- */
-export function isWebAddress(url: string | undefined): url is string {
-  return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim());
-}
-
 /** The message handed to the system share sheet. */
 export function shareText(job: GovJob, appDownloadLink: string): string {
   return [

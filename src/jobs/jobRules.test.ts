@@ -1,14 +1,7 @@
 import { timestampFromMillis } from '@/backend/db/values';
 import type { GovJob } from '@/backend/records/jobs';
 
-import {
-  eligibleFromStored,
-  isApplyButton,
-  isWebAddress,
-  questionTexts,
-  stateAfterSubmit,
-  tableCells,
-} from './jobDetailsRules';
+import { eligibleFromStored, isApplyButton, questionTexts, stateAfterSubmit, tableCells } from './jobDetailsRules';
 import { dateTag, filterJobs, listCategory, listJobs, searchPlaceholder } from './jobListRules';
 
 const job = (over: Partial<GovJob>): GovJob => ({
@@ -64,17 +57,6 @@ describe('job details rules', () => {
     [undefined, false],
   ])('a button named %s is an apply button: %s', (name, apply) => {
     expect(isApplyButton({ name, show: true })).toBe(apply);
-  });
-
-  it.each([
-    ['https://ssc.gov.in/notice.pdf', true],
-    ['http://example.org', true],
-    ['javascript:alert(1)', false],
-    ['intent://scan#Intent;end', false],
-    ['', false],
-    [undefined, false],
-  ])('%s is opened: %s', (url, opened) => {
-    expect(isWebAddress(url)).toBe(opened);
   });
 
   it('puts cell c<i> under header i, leaving keys beyond the headers out and missing ones empty', () => {

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { navyHeader } from '@/app/theme';
+import { navyHeader } from '@/ui/theme';
 
 import { applyWizardTitle, jobListTitle, serviceWizardTitle } from './headers';
 import { homeScreens as s } from './screens';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import { HomeStack } from './HomeStack';
 import { ProfileStack } from './ProfileStack';

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { navyHeader } from '@/app/theme';
+import { navyHeader } from '@/ui/theme';
 
 import { profileScreens as s } from './screens';
 import type { ProfileStackParamList } from './types';

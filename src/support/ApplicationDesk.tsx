@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 import type { ChatMessage } from '@/backend/records/support';
 import { MediaType } from '@/backend/schema';
 

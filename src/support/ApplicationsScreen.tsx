@@ -2,15 +2,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Linking, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 import { auth } from '@/backend/connection';
 import { watchAllUpdates, watchMessages, watchUserApplications, watchUserServiceApplications } from '@/backend/queries';
 import type { JobApplication, ServiceApplication } from '@/backend/records/applications';
 import type { Update } from '@/backend/records/catalogue';
 import type { ChatMessage } from '@/backend/records/support';
 import { AppType, applicationCollectionFor, messagesPath } from '@/backend/schema';
-import { isWebAddress } from '@/jobs/jobDetailsRules';
 import type { ApplicationsScreenProps, MainTabScreenProps } from '@/navigation/types';
+import { isWebAddress } from '@/ui/links';
 import { logError } from '@/ui/log';
 
 import { ApplicationCard } from './ApplicationCard';

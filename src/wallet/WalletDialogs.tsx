@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import { PinField, WalletButton, WalletField } from './WalletControls';
 import { walletUpiLink } from './walletRules';
