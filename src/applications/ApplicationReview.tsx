@@ -2,21 +2,21 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/ui/theme';
-import { auth } from '@/backend/connection';
 import { uploadVariant } from '@/backend/media';
 import { getUser } from '@/backend/queries';
 import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
 import { getSettings } from '@/backend/settings';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { FilledButton } from '@/ui/FilledButton';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { logError } from '@/ui/log';
+import { palette } from '@/ui/theme';
 import { debitWallet } from '@/wallet/ledger';
 import { storedWalletPin } from '@/wallet/pin';
 
 import { PaymentOptionsSheet } from './PaymentOptionsSheet';
 import { PinDialog } from './PinDialog';
-import { ReviewButton } from './ReviewButton';
 import { ReviewReceipt } from './ReviewReceipt';
 import {
   applicationRecord,
@@ -35,13 +35,6 @@ import { UpiDialog } from './UpiDialog';
 type Props = HomeStackScreenProps<'ApplicationReview'>;
 
 type Overlay = 'options' | 'pin' | 'upi' | null;
-
-/** The signed-in account's id, following sign-in changes. */
-function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
-  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
-  return uid;
-}
 
 function routeText(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -236,7 +229,7 @@ export function ApplicationReview({ navigation, route }: Props) {
           onApplyVoucher={() => void handleApplyCoupon()}
         />
         {!paid ? (
-          <ReviewButton
+          <FilledButton
             label={`PAY ${rupees(payable)} TO PROCEED`}
             color={colors.pay}
             onPress={() => setOverlay('options')}
@@ -246,7 +239,7 @@ export function ApplicationReview({ navigation, route }: Props) {
       </ScrollView>
 
       <View style={styles.footer}>
-        <ReviewButton
+        <FilledButton
           label="FINAL SUBMIT TO ADMIN"
           color={palette.primary}
           onPress={() => void handleFinalSubmit()}

@@ -2,13 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/ui/theme';
-import { auth } from '@/backend/connection';
 import { getJob, getJobWizardConfig, getUser } from '@/backend/queries';
 import type { HomeStackScreenProps, UploadedDocuments } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { DropdownSelector } from '@/ui/DropdownSelector';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { logError } from '@/ui/log';
+import { palette } from '@/ui/theme';
 
 import { FeeCard } from './FeeCard';
 import { WizardDocuments } from './WizardDocuments';
@@ -37,13 +37,6 @@ import { pickAnyDocument, saveProfileDocument, uploadPickedDocument } from './wi
 type Props = HomeStackScreenProps<'ApplyWizard'>;
 
 const STEPS = 3;
-
-/** The signed-in account's id, following sign-in changes. */
-function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
-  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
-  return uid;
-}
 
 /**
  * The application form of one job, in three steps: the instructions; category, post, gender and

@@ -2,7 +2,7 @@ import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { palette } from '@/ui/theme';
 
-import { ReviewButton } from './ReviewButton';
+import { FilledButton } from '@/ui/FilledButton';
 
 interface Props {
   visible: boolean;
@@ -33,8 +33,8 @@ export function PinDialog({ visible, pin, onPin, busy, onConfirm, onCancel }: Pr
             accessibilityLabel="Enter Wallet PIN"
             testID="pin-input"
           />
-          <ReviewButton label="CONFIRM" color={palette.primary} onPress={onConfirm} busy={busy} testID="pin-confirm" />
-          <ReviewButton label="CANCEL" color={colors.cancel} onPress={onCancel} />
+          <FilledButton label="CONFIRM" color={palette.primary} onPress={onConfirm} busy={busy} testID="pin-confirm" />
+          <FilledButton label="CANCEL" color={colors.cancel} onPress={onCancel} />
         </View>
       </View>
     </Modal>

@@ -2,7 +2,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { palette } from '@/ui/theme';
 
-import { ReviewButton } from './ReviewButton';
+import { FilledButton } from '@/ui/FilledButton';
 import { rupees, type ReviewFees } from './reviewRules';
 
 interface Props {
@@ -69,7 +69,7 @@ export function ReviewReceipt({
             onChangeText={onVoucherCode}
             editable={!voucherApplied}
           />
-          <ReviewButton
+          <FilledButton
             label={voucherApplied ? 'APPLIED' : 'APPLY'}
             color={voucherApplied ? colors.applied : palette.primary}
             onPress={onApplyVoucher}

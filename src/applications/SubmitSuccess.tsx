@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/ui/theme';
 import type { HomeStackScreenProps } from '@/navigation/types';
 
-import { ReviewButton } from './ReviewButton';
+import { FilledButton } from '@/ui/FilledButton';
 
 type Props = HomeStackScreenProps<'SubmitSuccess'>;
 
@@ -38,7 +38,7 @@ export function SubmitSuccess({ navigation, route }: Props) {
             <Text style={styles.boxLabel}>ASSIGNED TO</Text>
             <Text style={styles.assigned}>Admin Assignment Pending</Text>
           </View>
-          <ReviewButton
+          <FilledButton
             label="TRACK IN MY APPLICATIONS"
             color={palette.primary}
             onPress={() => navigation.navigate('MainTabs', { screen: 'Application' })}

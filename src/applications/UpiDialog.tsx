@@ -2,7 +2,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View 
 
 import { palette } from '@/ui/theme';
 
-import { ReviewButton } from './ReviewButton';
+import { FilledButton } from '@/ui/FilledButton';
 import { rupees } from './reviewRules';
 
 interface Props {
@@ -60,8 +60,8 @@ export function UpiDialog({
             >
               <Text style={[styles.proofText, hasScreenshot && styles.proofTextDone]}>{proofLabel}</Text>
             </Pressable>
-            <ReviewButton label="I HAVE PAID" color={colors.paid} onPress={onPaid} />
-            <ReviewButton label="CANCEL / GO BACK" color={colors.cancel} onPress={onCancel} />
+            <FilledButton label="I HAVE PAID" color={colors.paid} onPress={onPaid} />
+            <FilledButton label="CANCEL / GO BACK" color={colors.cancel} onPress={onCancel} />
           </ScrollView>
         </View>
       </View>

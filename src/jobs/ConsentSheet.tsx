@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/ui/theme';
 
-import { JobActionButton } from './JobActionButton';
-import { JobSheet } from './JobSheet';
+import { FilledButton } from '@/ui/FilledButton';
+import { BottomSheet } from '@/ui/BottomSheet';
 
 interface Props {
   visible: boolean;
@@ -21,7 +21,7 @@ const CONSENT_TEXT = [
 /** "Velqara Service Consent": the user's permission before the assisted application starts. */
 export function ConsentSheet({ visible, onAccept, onDecline }: Props) {
   return (
-    <JobSheet visible={visible} onClose={onDecline} testID="consent-sheet">
+    <BottomSheet visible={visible} onClose={onDecline} testID="consent-sheet">
       <View style={styles.top}>
         <MaterialCommunityIcons name="shield-account" size={48} color={palette.primary} />
         <Text style={styles.title} accessibilityRole="header">
@@ -32,10 +32,10 @@ export function ConsentSheet({ visible, onAccept, onDecline }: Props) {
         <Text style={styles.text}>{CONSENT_TEXT}</Text>
       </ScrollView>
       <View style={styles.buttons}>
-        <JobActionButton label="I ACCEPT" color={colors.accept} onPress={onAccept} style={styles.button} />
-        <JobActionButton label="DECLINE" color={colors.decline} onPress={onDecline} style={styles.button} />
+        <FilledButton label="I ACCEPT" color={colors.accept} onPress={onAccept} style={styles.button} />
+        <FilledButton label="DECLINE" color={colors.decline} onPress={onDecline} style={styles.button} />
       </View>
-    </JobSheet>
+    </BottomSheet>
   );
 }
 

@@ -2,9 +2,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/ui/theme';
 
-import { JobActionButton } from './JobActionButton';
+import { FilledButton } from '@/ui/FilledButton';
 import { answerTo, NO, YES, type EligibilityAnswers } from './jobDetailsRules';
-import { JobSheet } from './JobSheet';
+import { BottomSheet } from '@/ui/BottomSheet';
 
 interface Props {
   visible: boolean;
@@ -23,7 +23,7 @@ const CHOICES = [
 /** "Eligibility Check": a yes-or-no pair per question; the chosen one is filled. */
 export function EligibilitySheet({ visible, questions, answers, onAnswer, onSubmit, onClose }: Props) {
   return (
-    <JobSheet visible={visible} onClose={onClose} maxHeight="80%" testID="eligibility-sheet">
+    <BottomSheet visible={visible} onClose={onClose} maxHeight="80%" testID="eligibility-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Eligibility Check
       </Text>
@@ -55,10 +55,10 @@ export function EligibilitySheet({ visible, questions, answers, onAnswer, onSubm
         })}
       </ScrollView>
       <View style={styles.actions}>
-        <JobActionButton label="SUBMIT" color={palette.primary} onPress={onSubmit} />
-        <JobActionButton label="Close" color={colors.close} textColor={palette.text} onPress={onClose} />
+        <FilledButton label="SUBMIT" color={palette.primary} onPress={onSubmit} />
+        <FilledButton label="Close" color={colors.close} textColor={palette.text} onPress={onClose} />
       </View>
-    </JobSheet>
+    </BottomSheet>
   );
 }
 

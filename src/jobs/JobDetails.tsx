@@ -2,20 +2,20 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Modal, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/ui/theme';
-import { auth } from '@/backend/connection';
 import { findApplicationsForJob, getJob, getUser } from '@/backend/queries';
 import type { GovJob, JobButton } from '@/backend/records/jobs';
 import { getSettings } from '@/backend/settings';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { FilledButton } from '@/ui/FilledButton';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { isWebAddress } from '@/ui/links';
 import { logError } from '@/ui/log';
+import { palette } from '@/ui/theme';
 
 import { ConsentSheet } from './ConsentSheet';
 import { EligibilitySheet } from './EligibilitySheet';
 import { saveEligibilityAnswers } from './eligibilityWrites';
-import { JobActionButton } from './JobActionButton';
 import {
   eligibleFromStored,
   isApplyButton,
@@ -63,13 +63,6 @@ function openAddress(url: string | undefined): void {
     return;
   }
   Linking.openURL(url.trim()).catch((e: unknown) => logError('Error opening link:', e));
-}
-
-/** The signed-in account's id, following sign-in changes. */
-function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
-  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
-  return uid;
 }
 
 /**
@@ -271,7 +264,7 @@ function JobDetailsScreen({ navigation, route }: Props) {
         <JobSections sections={job.sections} onOpenFile={openAddress} />
 
         {job.isEligibilityEnabled ? (
-          <JobActionButton
+          <FilledButton
             label={verified ? 'ELIGIBILITY VERIFIED' : 'CHECK ELIGIBILITY'}
             color={verified ? colors.verified : colors.check}
             icon="clipboard-check"
@@ -281,7 +274,7 @@ function JobDetailsScreen({ navigation, route }: Props) {
 
         {shownButtons(job).map((button, i) =>
           isApplyButton(button) ? (
-            <JobActionButton
+            <FilledButton
               key={i}
               label={alreadyApplied ? 'ALREADY APPLIED' : (button.name ?? '').toUpperCase()}
               color={alreadyApplied ? colors.applied : palette.primary}
@@ -289,7 +282,7 @@ function JobDetailsScreen({ navigation, route }: Props) {
               onPress={() => handleApplyPress(button)}
             />
           ) : (
-            <JobActionButton
+            <FilledButton
               key={i}
               label={(button.name ?? '').toUpperCase()}
               color={colors.link}

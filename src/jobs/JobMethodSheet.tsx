@@ -2,8 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '@/ui/theme';
 
-import { JobActionButton } from './JobActionButton';
-import { JobSheet } from './JobSheet';
+import { FilledButton } from '@/ui/FilledButton';
+import { BottomSheet } from '@/ui/BottomSheet';
 
 interface Props {
   visible: boolean;
@@ -15,20 +15,20 @@ interface Props {
 /** "Application Method": the official link, or the assisted application by the team. */
 export function JobMethodSheet({ visible, onSelf, onVelqara, onCancel }: Props) {
   return (
-    <JobSheet visible={visible} onClose={onCancel} testID="method-sheet">
+    <BottomSheet visible={visible} onClose={onCancel} testID="method-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Application Method
       </Text>
-      <JobActionButton label="Apply with Self (Official Link)" color={palette.primary} onPress={onSelf} />
-      <JobActionButton label="Apply with Velqara Team" color={colors.orange} onPress={onVelqara} style={styles.gap} />
-      <JobActionButton
+      <FilledButton label="Apply with Self (Official Link)" color={palette.primary} onPress={onSelf} />
+      <FilledButton label="Apply with Velqara Team" color={colors.orange} onPress={onVelqara} style={styles.gap} />
+      <FilledButton
         label="Cancel"
         color={colors.cancel}
         textColor={palette.text}
         onPress={onCancel}
         style={styles.gap}
       />
-    </JobSheet>
+    </BottomSheet>
   );
 }
 

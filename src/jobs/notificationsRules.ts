@@ -1,10 +1,6 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
 import type { Timestamp } from '@/backend/db/types';
 import { NOTIFICATION_TYPE_UPDATE } from '@/backend/schema';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/ui/icons';
 
 export interface EntryKind {
   icon: IconName;

@@ -1,15 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 
+import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
 import { HomeStack } from './HomeStack';
 import { ProfileStack } from './ProfileStack';
 import { tabScreens } from './screens';
 import type { MainTabParamList } from './types';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { useRef } from 'react';
 import {
   ActivityIndicator,
@@ -15,14 +14,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '@/ui/theme';
 import type { ChatMessage } from '@/backend/records/support';
 import { MediaType } from '@/backend/schema';
+import type { IconName } from '@/ui/icons';
+import { palette } from '@/ui/theme';
 
 import { ChatBubble } from './ChatBubble';
 import { isCompleted, isRejected, rejectionText, type AttachmentKind, type TrackerEntry } from './trackerRules';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Props {
   /** The entry as it stood when its card was tapped; the desk is open while there is one. */

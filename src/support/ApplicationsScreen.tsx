@@ -2,16 +2,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Linking, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '@/ui/theme';
-import { auth } from '@/backend/connection';
 import { watchAllUpdates, watchMessages, watchUserApplications, watchUserServiceApplications } from '@/backend/queries';
 import type { JobApplication, ServiceApplication } from '@/backend/records/applications';
 import type { Update } from '@/backend/records/catalogue';
 import type { ChatMessage } from '@/backend/records/support';
 import { AppType, applicationCollectionFor, messagesPath } from '@/backend/schema';
 import type { ApplicationsScreenProps, MainTabScreenProps } from '@/navigation/types';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { isWebAddress } from '@/ui/links';
 import { logError } from '@/ui/log';
+import { palette } from '@/ui/theme';
 
 import { ApplicationCard } from './ApplicationCard';
 import { ApplicationDesk } from './ApplicationDesk';
@@ -27,13 +27,6 @@ import {
 import { pickAttachment, postAttachment, postTextMessage, uploadAttachment } from './trackerWrites';
 
 type TabNavigation = MainTabScreenProps<'Application'>['navigation'];
-
-/** The signed-in account's id, following sign-in changes. */
-function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
-  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
-  return uid;
-}
 
 /** Opens a document or attachment outside the app; only web addresses are handed to the system. */
 function openOutside(url: string): void {

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/ui/theme';
-import { auth } from '@/backend/connection';
 import {
   getUser,
   sortByTimeDesc,
@@ -14,7 +12,9 @@ import type { LedgerEntry } from '@/backend/records/wallet';
 import { getSettings } from '@/backend/settings';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { logError } from '@/ui/log';
+import { palette } from '@/ui/theme';
 
 import { hashWalletPin, verifyWalletPin } from './pin';
 import { BalanceCard, HistoryRow, PendingCard, SecuritySetup, WalletActions, type SetupTexts } from './WalletCards';
@@ -35,13 +35,6 @@ type OpenDialog = 'reveal' | 'addMoney' | 'changePin' | null;
 const NO_SETUP: SetupTexts = { pin: '', confirm: '' };
 const NO_DEPOSIT: DepositTexts = { amount: '', utr: '', screenshot: null };
 const NO_CHANGE: ChangePinTexts = { oldPin: '', newPin: '', confirm: '' };
-
-/** The signed-in account's id, following sign-in changes. */
-function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
-  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
-  return uid;
-}
 
 function messageOf(error: unknown): string | null {
   return error instanceof Error && error.message !== '' ? error.message : null;
