@@ -3,10 +3,11 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type Keyb
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { auth } from '@/backend/connection';
-import { writeNewUser } from '@/backend/queries';
-import { palette } from '@/ui/theme';
+import { writeNewUser } from '@/backend/writes/users';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { palette } from '@/ui/theme';
+
 import { processReferralReward } from './referral';
 
 type Props = AuthStackScreenProps<'Register'>;

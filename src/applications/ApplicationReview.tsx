@@ -6,6 +6,8 @@ import { uploadVariant } from '@/backend/media';
 import { getUser } from '@/backend/queries';
 import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
 import { getSettings } from '@/backend/settings';
+import { sendTelegramNotification } from '@/backend/telegram';
+import { addJobApplication } from '@/backend/writes/applications';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { FilledButton } from '@/ui/FilledButton';
@@ -28,8 +30,6 @@ import {
   upiLink,
 } from './reviewRules';
 import { checkVoucher } from './reviewVoucher';
-import { addJobApplication } from './reviewWrites';
-import { sendTelegramNotification } from './telegram';
 import { UpiDialog } from './UpiDialog';
 
 type Props = HomeStackScreenProps<'ApplicationReview'>;

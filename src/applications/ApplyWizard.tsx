@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getJob, getJobWizardConfig, getUser } from '@/backend/queries';
+import { saveProfileDocument } from '@/backend/writes/users';
 import type { HomeStackScreenProps, UploadedDocuments } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { DropdownSelector } from '@/ui/DropdownSelector';
@@ -32,7 +33,7 @@ import {
   type Picks,
   type WizardConfig,
 } from './wizardRules';
-import { pickAnyDocument, saveProfileDocument, uploadPickedDocument } from './wizardUpload';
+import { pickAnyDocument, uploadPickedDocument } from './wizardUpload';
 
 type Props = HomeStackScreenProps<'ApplyWizard'>;
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Linking, Modal, Pressable, ScrollView, Share, StyleS
 import { findApplicationsForJob, getJob, getUser } from '@/backend/queries';
 import type { GovJob, JobButton } from '@/backend/records/jobs';
 import { getSettings } from '@/backend/settings';
+import { saveEligibilityAnswers } from '@/backend/writes/users';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { FilledButton } from '@/ui/FilledButton';
@@ -15,7 +16,6 @@ import { palette } from '@/ui/theme';
 
 import { ConsentSheet } from './ConsentSheet';
 import { EligibilitySheet } from './EligibilitySheet';
-import { saveEligibilityAnswers } from './eligibilityWrites';
 import {
   eligibleFromStored,
   isApplyButton,

@@ -10,6 +10,8 @@ import {
 } from '@/backend/queries';
 import type { LedgerEntry } from '@/backend/records/wallet';
 import { getSettings } from '@/backend/settings';
+import { saveNewWalletPin, updateWalletPin } from '@/backend/writes/users';
+import { addWalletRequest } from '@/backend/writes/wallet';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
@@ -19,14 +21,8 @@ import { palette } from '@/ui/theme';
 import { hashWalletPin, verifyWalletPin } from './pin';
 import { BalanceCard, HistoryRow, PendingCard, SecuritySetup, WalletActions, type SetupTexts } from './WalletCards';
 import { AddMoneyDialog, ChangePinDialog, RevealDialog, type ChangePinTexts, type DepositTexts } from './WalletDialogs';
+import { pickScreenshot, uploadRechargeScreenshot } from './walletFiles';
 import { checkRecharge, hasStoredPin, isNewPinValid, pendingSum } from './walletRules';
-import {
-  addWalletRequest,
-  pickScreenshot,
-  saveNewWalletPin,
-  updateWalletPin,
-  uploadRechargeScreenshot,
-} from './walletWrites';
 
 type Props = HomeStackScreenProps<'Wallet'>;
 

@@ -1,5 +1,6 @@
 import { SectionFieldType } from '@/backend/schema';
 import { list, shown, text, type Raw } from './read';
+import { putEntry } from '@/backend/db/plain';
 
 /**
  * The free body of a job notice or a service: sections of fields, each field a table, a file link
@@ -26,8 +27,7 @@ function readRow(raw: Raw): TableRow {
   const row: TableRow = {};
   for (const key of Object.keys(raw)) {
     const value = shown(raw[key]);
-    if (value !== undefined)
-      Object.defineProperty(row, key, { value, enumerable: true, writable: true, configurable: true });
+    if (value !== undefined) putEntry(row, key, value);
   }
   return row;
 }

@@ -1,5 +1,6 @@
 import { DbError, type FieldMap, type FieldUpdate, type Timestamp } from '../types';
 import { isDelete, isIncrement, isServerTime, isTimestamp, timestampFromMillis, timestampFromParts } from '../values';
+import { isPlainMap as isPlain } from '../plain';
 
 /**
  * Field values on their way into and out of the store. Apart from the engine because this is where
@@ -47,9 +48,7 @@ function invalid(message: string): DbError {
 }
 
 export function isPlainMap(v: unknown): v is StoredMap {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
+  return isPlain(v);
 }
 
 function looksLikeTimestamp(v: object): v is Timestamp {
