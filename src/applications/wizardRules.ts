@@ -39,7 +39,6 @@ function own<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
-
 /** A copy of `map` with `key` set to `value`. */
 export function withEntry<T>(map: Record<string, T>, key: string, value: T): Record<string, T> {
   const next = { ...map };

@@ -10,6 +10,7 @@ import { showAlert } from '@/ui/alert';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { logError } from '@/ui/log';
+import { pickScreenshot } from '@/ui/pickScreenshot';
 import { ErrorView, LoadingView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
 
@@ -17,7 +18,7 @@ import { hashWalletPin, verifyWalletPin } from './pin';
 import { useWalletRecords } from './useWalletRecords';
 import { BalanceCard, HistoryRow, PendingCard, SecuritySetup, WalletActions, type SetupTexts } from './WalletCards';
 import { AddMoneyDialog, ChangePinDialog, RevealDialog, type ChangePinTexts, type DepositTexts } from './WalletDialogs';
-import { pickScreenshot, uploadRechargeScreenshot } from './walletFiles';
+import { uploadRechargeScreenshot } from './walletFiles';
 import { checkRecharge, isNewPinValid } from './walletRules';
 
 type Props = HomeStackScreenProps<'Wallet'>;
