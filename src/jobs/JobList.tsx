@@ -56,7 +56,7 @@ export function JobList({ navigation, route }: Props) {
                 value={searchText}
                 onChangeText={handleSearch}
                 placeholder={placeholder}
-                placeholderTextColor={colors.placeholder}
+                placeholderTextColor={palette.textFaint}
                 accessibilityLabel={placeholder}
                 autoCorrect={false}
                 returnKeyType="search"
@@ -87,7 +87,7 @@ export function JobList({ navigation, route }: Props) {
             windowSize={3}
             ListEmptyComponent={
               <View style={styles.empty} testID="job-list-empty">
-                <MaterialCommunityIcons name="text-search-variant" size={64} color={colors.muted} />
+                <MaterialCommunityIcons name="text-search-variant" size={64} color={palette.textFaint} />
                 <Text style={styles.emptyTitle}>Bhai, abhi koi job nahi mili.</Text>
                 <Text style={styles.emptyHint}>Admin panel se check karein agar jobs add ho gayi hain.</Text>
               </View>
@@ -99,8 +99,6 @@ export function JobList({ navigation, route }: Props) {
     </View>
   );
 }
-
-const colors = { muted: '#94a3b8', placeholder: '#94a3b8' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
