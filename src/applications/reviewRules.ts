@@ -1,3 +1,4 @@
+import { putEntry } from '@/backend/db/plain';
 import type { FieldMap } from '@/backend/db/types';
 import { serverTime } from '@/backend/db/values';
 import type { Voucher } from '@/backend/records/catalogue';
@@ -12,7 +13,6 @@ import {
   VOUCHER_TARGET_NEW,
   type PaymentMethodValue,
 } from '@/backend/schema';
-import { putEntry } from '@/backend/db/plain';
 
 /**
  * The pure rules of the job review screen: its fees, the voucher's discount, the UPI link and its

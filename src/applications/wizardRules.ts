@@ -1,6 +1,6 @@
+import { putEntry } from '@/backend/db/plain';
 import type { JobFeeRow, JobFieldOption, JobFormField, JobWizardConfig } from '@/backend/records/jobs';
 import type { FormAnswers, UploadedDocuments } from '@/navigation/types';
-import { putEntry } from '@/backend/db/plain';
 
 /**
  * The job application wizard's rules, apart from the screen: the choice lists, the official fee,

@@ -1,14 +1,5 @@
-import type { GovJob } from '@/backend/records/jobs';
-
 import { eligibleFromStored, isApplyButton, questionTexts, stateAfterSubmit, tableCells } from './jobDetailsRules';
-
-const job = (over: Partial<GovJob>): GovJob => ({
-  id: 'j',
-  sections: [],
-  isEligibilityEnabled: false,
-  buttons: [],
-  ...over,
-});
+import { job } from './jobFixture';
 
 describe('job details rules', () => {
   it.each([

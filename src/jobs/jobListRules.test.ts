@@ -1,15 +1,7 @@
 import { timestampFromMillis } from '@/backend/db/values';
-import type { GovJob } from '@/backend/records/jobs';
 
+import { job } from './jobFixture';
 import { dateTag, filterJobs, listCategory, listJobs, searchPlaceholder } from './jobListRules';
-
-const job = (over: Partial<GovJob>): GovJob => ({
-  id: 'j',
-  sections: [],
-  isEligibilityEnabled: false,
-  buttons: [],
-  ...over,
-});
 
 describe('job list rules', () => {
   it.each([

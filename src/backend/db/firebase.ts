@@ -26,7 +26,9 @@ import {
   type Query as FirestoreQuery,
   type SnapshotOptions,
 } from 'firebase/firestore';
+
 import type { Settings } from '../settings';
+import { isPlainMap } from './plain';
 import {
   DbError,
   type Db,
@@ -38,7 +40,6 @@ import {
   type Transaction,
 } from './types';
 import { isDelete, isIncrement, isServerTime, isTimestamp, timestampFromParts } from './values';
-import { isPlainMap } from './plain';
 
 // A record written moments ago carries its server time only once the server has stamped it; until
 // then the SDK's local estimate stands in, so a new message sorts where it will stay.

@@ -1,4 +1,6 @@
 import type { Auth } from '../auth/types';
+import { randomId } from './memory/ids';
+import { isPlainMap } from './plain';
 import {
   DbError,
   type Db,
@@ -11,9 +13,7 @@ import {
   type Unsubscribe,
   type WriteOp,
 } from './types';
-import { randomId } from './memory/ids';
 import { isTimestamp, timestampFromParts } from './values';
-import { isPlainMap } from './plain';
 
 /*
  * The local backend's client: the database contract spoken over one WebSocket to the local backend

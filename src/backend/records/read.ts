@@ -1,6 +1,6 @@
+import { isPlainMap, putEntry } from '@/backend/db/plain';
 import type { Timestamp } from '@/backend/db/types';
 import { isTimestamp, timestampFromParts } from '@/backend/db/values';
-import { isPlainMap, putEntry } from '@/backend/db/plain';
 
 /**
  * Field readers for records that the administrators' tools may have written badly. Each takes the

@@ -1,6 +1,6 @@
+import { isPlainMap as isPlain } from '../plain';
 import { DbError, type FieldMap, type FieldUpdate, type Timestamp } from '../types';
 import { isDelete, isIncrement, isServerTime, isTimestamp, timestampFromMillis, timestampFromParts } from '../values';
-import { isPlainMap as isPlain } from '../plain';
 
 /**
  * Field values on their way into and out of the store. Apart from the engine because this is where
