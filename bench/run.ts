@@ -46,7 +46,7 @@ function options() {
     runs,
     chosen: new Set(chosen as Benchmark[]),
     rebuild: args.includes('--rebuild'),
-    ports: { backend: 28787 + offset, auth: 29099 + offset, web: 0 },
+    ports: { backend: 28787 + offset, auth: 29099 + offset, firestore: 28080 + offset, web: 0 },
   };
 }
 
@@ -88,12 +88,6 @@ async function main(): Promise<void> {
     const t = step('PIN hashing');
     const { pinHashBench } = await import('./pin-hash');
     add('pin', await pinHashBench());
-    done(t);
-  }
-  if (o.chosen.has('live')) {
-    const t = step('Local backend: live queries under writes');
-    const { liveQueriesBench } = await import('./live-queries');
-    add('live', await liveQueriesBench({ runs: o.runs, log }));
     done(t);
   }
 
