@@ -111,7 +111,9 @@ async function browserTests(named: string[]): Promise<void> {
     stdio: 'pipe',
     env: { EXPO_NO_DOTENV: '1' },
   });
-  console.log(`App at ${stack.urls.web}, local backend at ${stack.urls.backend}, Auth emulator at ${stack.urls.auth}`);
+  console.log(
+    `App at ${stack.urls.web}, local backend at ${stack.urls.backend}, Firestore emulator at ${stack.urls.firestore}, Auth emulator at ${stack.urls.auth}`,
+  );
   const tap = path.join(work, 'e2e.tap');
   try {
     await run(

@@ -32,7 +32,7 @@ import {
 } from './memory/query';
 
 /**
- * The in-memory database: the app's tests and the local backend run on it. It keeps Cloud
+ * The in-memory database: the app's tests and the `memory` mode run on it. It keeps Cloud
  * Firestore's semantics where the app can see them (see memory/fields.ts for writes, memory/query.ts
  * for queries, memory/compare.ts for the order of values) and adds what tests need: loading and
  * dumping all records, injected faults, and a hook that sees every commit before it lands.
