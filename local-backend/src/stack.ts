@@ -7,6 +7,7 @@ import path from 'node:path';
 import { devEnv } from '../../scripts/lib/app-env';
 import { serveStatic, type StaticServer } from '../../scripts/lib/static-server';
 import { buildWebExport, DIST } from '../../scripts/lib/web-export';
+import { Accounts } from './accounts';
 import { EmulatorMissing, exportFirestore, exportMetadata, firestoreEmulatorCommand } from './emulator';
 
 /**
@@ -199,17 +200,25 @@ export function rulesFile(): string | null {
  * Firebase's Auth emulator on the given port (the repo's firebase.json when the port is the
  * default), importing the accounts of the last clean stop and exporting them at this one.
  */
-function authEmulatorArgs(port: number, exportDir: string): string[] {
+async function authEmulatorArgs(port: number, exportDir: string): Promise<string[]> {
   let config = path.join(ROOT, 'firebase.json');
   if (port !== DEFAULT_PORTS.auth) {
-    // One config per port, written again each start, rather than a new temp folder every time.
+    // One config per port, written again each start, rather than a new temp folder every time. The
+    // hub and logging ports are chosen here: left to firebase-tools, two stacks starting together
+    // can both find 4400 taken and race for the same next one.
     const dir = path.join(os.tmpdir(), `velqara-auth-${port}`);
     fs.mkdirSync(dir, { recursive: true });
     config = path.join(dir, 'firebase.json');
     fs.writeFileSync(
       config,
       JSON.stringify({
-        emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, singleProjectMode: true },
+        emulators: {
+          auth: { host: '127.0.0.1', port },
+          hub: { host: '127.0.0.1', port: await freePort() },
+          logging: { host: '127.0.0.1', port: await freePort() },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
       }),
     );
   }
@@ -226,6 +235,18 @@ function authEmulatorArgs(port: number, exportDir: string): string[] {
     '--export-on-exit',
     exportDir,
   ];
+}
+
+/** How many accounts the Auth emulator's export in `dir` holds (0 when there is none). */
+function exportedAccountCount(dir: string): number {
+  try {
+    const file = JSON.parse(fs.readFileSync(path.join(dir, 'auth_export', 'accounts.json'), 'utf8')) as {
+      users?: unknown;
+    };
+    return Array.isArray(file.users) ? file.users.length : 0;
+  } catch {
+    return 0;
+  }
 }
 
 /** The demo accounts of the seed, for the start-up banner. */
@@ -371,7 +392,18 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       firestoreLog,
     );
     firestoreChild = firestore;
-    const auth = launch('auth', bin('firebase'), authEmulatorArgs(ports.auth, authExport), baseEnv, true);
+    // firebase-tools finds "its" emulator hub through a file named by the project id in the temp
+    // folder, which every stack of this project on the machine shares; the export at stop would then
+    // ask whichever stack wrote it last. A temp folder of this stack's own keeps it to this stack.
+    const authTmp = path.join(dataDir, 'firebase-tools-tmp');
+    fs.mkdirSync(authTmp, { recursive: true });
+    const auth = launch(
+      'auth',
+      bin('firebase'),
+      await authEmulatorArgs(ports.auth, authExport),
+      { ...baseEnv, TMPDIR: authTmp },
+      true,
+    );
     const backend = launch(
       'backend',
       process.execPath,
@@ -398,6 +430,17 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       60_000,
     );
     await waitUntil('The Auth emulator', auth, async () => (await httpGet(`${urls.auth}/`)).status === 200, 60_000);
+    // The Auth emulator answers before firebase-tools has put the imported accounts back.
+    const importedAccounts = exportedAccountCount(authExport);
+    if (importedAccounts > 0) {
+      const accounts = new Accounts(urls.auth, PROJECT_ID);
+      await waitUntil(
+        'The accounts of the last stop',
+        auth,
+        async () => (await accounts.list()).length >= importedAccounts,
+        60_000,
+      );
+    }
     started = true;
     if (!imported) {
       const seeded = await httpPost(`${urls.backend}/admin/reset`);
