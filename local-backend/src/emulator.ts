@@ -67,15 +67,20 @@ function firebaseToolsJar(env: Env): string | null {
   return jars.length ? path.join(dir, jars[jars.length - 1]) : null;
 }
 
+/** Where the Cloud SDK may be: what gcloud says, then where Debian's packages put it. */
+function sdkRoots(env: Env): (string | null)[] {
+  return [cloudSdkRoot(env), '/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk'];
+}
+
 /** The emulator's jar; throws EmulatorMissing with the one message saying how to get it. */
-export function findFirestoreEmulator(env: Env = process.env): string {
+export function findFirestoreEmulator(env: Env = process.env, roots: (string | null)[] = sdkRoots(env)): string {
   const setting = env.VELQARA_FIRESTORE_EMULATOR?.trim();
   if (setting) {
     const jar = jarFrom(setting);
     if (!jar) throw new EmulatorMissing(`VELQARA_FIRESTORE_EMULATOR (${setting}) holds no ${JAR}. ${EMULATOR_MISSING}`);
     return jar;
   }
-  for (const root of [cloudSdkRoot(env), '/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk']) {
+  for (const root of roots) {
     if (!root) continue;
     const jar = path.join(root, 'platform', 'cloud-firestore-emulator', JAR);
     if (fs.existsSync(jar)) return jar;

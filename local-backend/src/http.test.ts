@@ -376,6 +376,34 @@ describe('requests addressed by a name that is not loopback (DNS rebinding)', ()
   });
 });
 
+describe('access rules', () => {
+  it("the emulator loads the stack's rules file; the admin API passes the rules, a client does not", async () => {
+    const dir = tempDir();
+    const rules = path.join(dir, 'deny.rules');
+    fs.writeFileSync(
+      rules,
+      "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if false; } } }\n",
+    );
+    const guarded = await startFirestoreEmulator('demo-velqara', rules);
+    const backend = await startTestServer({ firestoreEmulatorHost: guarded.host });
+    try {
+      expect((await admin(backend.url, 'PUT', '/admin/docs/users/u1', { name: 'Ram' })).status).toBe(200);
+      const doc = `${guarded.url}/v1/projects/demo-velqara/databases/(default)/documents/users/u1`;
+      expect((await request(doc)).status).toBe(403);
+      const write = await request(doc, {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fields: { name: { stringValue: 'Shyam' } } }),
+      });
+      expect(write.status).toBe(403);
+      expect((await admin(backend.url, 'GET', '/admin/docs/users/u1')).json).toEqual({ id: 'u1', name: 'Ram' });
+    } finally {
+      await backend.close();
+      await guarded.stop();
+    }
+  });
+});
+
 describe('admin API beyond loopback', () => {
   it.each<[string, string | null, Record<string, string>, number]>([
     ['no admin token set', null, {}, 403],

@@ -42,10 +42,10 @@ export interface TestEmulator {
   stop(): Promise<void>;
 }
 
-/** A Firestore emulator of its own on a free port, open (no rules), for one test file. */
-export async function startFirestoreEmulator(projectId = 'demo-velqara'): Promise<TestEmulator> {
+/** A Firestore emulator of its own on a free port, open unless a rules file is given, for one test file. */
+export async function startFirestoreEmulator(projectId = 'demo-velqara', rules?: string): Promise<TestEmulator> {
   const port = await freePort();
-  const { command, args } = firestoreEmulatorCommand({ host: '127.0.0.1', port, projectId });
+  const { command, args } = firestoreEmulatorCommand({ host: '127.0.0.1', port, projectId, rules });
   const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   child.stdout.on('data', (d: Buffer) => (out = (out + d.toString()).slice(-4000)));
