@@ -634,8 +634,9 @@ export function describeDbContract(name: string, traits: ContractTraits, setup: 
       };
       const records = { 'items/x': { n: 1, tag: 'a' }, 'items/y': { n: 2, tag: 'a' }, 'items/z': { n: 0, tag: 'b' } };
       const setN = (n: number) => [{ path: ['n'], value: n }];
-      // After the case's writes a last write adds items/w (n 9) to the result; its delivery must be
-      // the one right after the expected ones, which shows that nothing else was delivered.
+      // After the case's writes (and their deliveries) a last write adds items/w (n 9) to the result;
+      // its delivery must be the one right after the expected ones, which shows that nothing else was
+      // delivered.
       it.each<[string, (h: ContractHarness) => Promise<unknown>, string[][]]>([
         [
           'a record entering, written by the other client',
@@ -680,6 +681,9 @@ export function describeDbContract(name: string, traits: ContractTraits, setup: 
           await waitFor(() => expect(live.seen).toHaveLength(1));
           expect(show(live.seen[0], 'n')).toEqual(['x:1', 'y:2']);
           await act(h);
+          // The expected deliveries first: the emulator may deliver a change that arrives by a
+          // record leaving the result after a later addition, so the last write waits for them.
+          await waitFor(() => expect(live.seen.length).toBeGreaterThanOrEqual(1 + expected.length));
           await h.other.set('items/w', { kind: 'a', n: 9 });
           await waitFor(() => expect(live.seen.at(-1)?.some((d) => d.id === 'w')).toBe(true));
           const deliveries = live.seen.slice(1).map((docs) => show(docs, 'n'));
