@@ -53,6 +53,12 @@ const NotificationsScreen = lazyScreen(
 const WalletScreen = lazyScreen(
   () => (require('@/wallet/WalletScreen') as typeof import('@/wallet/WalletScreen')).WalletScreen,
 );
+const RecommendedScreen = lazyScreen(
+  () => (require('@/jobs/RecommendedScreen') as typeof import('@/jobs/RecommendedScreen')).RecommendedScreen,
+);
+const HelpScreen = lazyScreen(
+  () => (require('@/support/HelpScreen') as typeof import('@/support/HelpScreen')).HelpScreen,
+);
 const TrackerScreen = lazyScreen(
   () => (require('@/support/ApplicationsScreen') as typeof import('@/support/ApplicationsScreen')).ApplicationsScreen,
 );
@@ -77,8 +83,8 @@ export const authScreens: { [R in keyof AuthStackParamList]: ComponentType<AuthS
 /** The tabs that hold a single screen ("Home" and "Profile" hold stacks). */
 export const tabScreens: { [R in 'Application' | 'Recommended' | 'Help']: ComponentType<MainTabScreenProps<R>> } = {
   Application: ApplicationsScreen,
-  Recommended: Placeholder, // RecommendedScreen
-  Help: Placeholder, // HelpScreen
+  Recommended: RecommendedScreen,
+  Help: HelpScreen,
 };
 
 export const homeScreens: { [R in keyof HomeStackParamList]: ComponentType<HomeStackScreenProps<R>> } = {
