@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { getAllJobs, getUser, getUserApplications } from '@/backend/queries';
 import type { MainTabScreenProps } from '@/navigation/types';
@@ -81,7 +81,7 @@ export function RecommendedScreen({ navigation }: Props) {
       ListHeaderComponent={<Text style={styles.title}>Recommended Jobs ✨</Text>}
       renderItem={({ item }) =>
         item.kind === 'section' ? (
-          <Text style={styles.section} accessibilityRole="header">
+          <Text style={styles.section} accessibilityRole="header" testID={item.key}>
             {item.title}
           </Text>
         ) : (
