@@ -39,8 +39,8 @@ export const tabScreens: {
   [R in 'Application' | 'Recommended' | 'Help']: () => ComponentType<MainTabScreenProps<R>>;
 } = {
   Application: applicationsScreen,
-  Recommended: () => Placeholder, // RecommendedScreen
-  Help: () => Placeholder, // HelpScreen
+  Recommended: () => require('@/jobs/RecommendedScreen').RecommendedScreen,
+  Help: () => require('@/support/HelpScreen').HelpScreen,
 };
 
 export const homeScreens: { [R in keyof HomeStackParamList]: () => ComponentType<HomeStackScreenProps<R>> } = {
