@@ -4,6 +4,7 @@ import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { auth } from '@/backend/connection';
 import { writeNewUser } from '@/backend/queries';
+import { recordReferral } from '@/backend/writes/referrals';
 import { palette } from '@/ui/theme';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
@@ -51,6 +52,7 @@ export function RegisterScreen({ navigation }: Props) {
         walletBalance: 0,
         createdAt: new Date().toISOString(),
       });
+      if (form.ref !== '') await recordReferral(user.uid);
       // The new user's record exists by now, which the joining credit needs.
       if (form.ref !== '') await processReferralReward(form.ref, user.uid);
       showAlert('Successfull!', 'Registration Successful .');
