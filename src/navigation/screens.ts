@@ -56,6 +56,18 @@ const WalletScreen = lazyScreen(
 const TrackerScreen = lazyScreen(
   () => (require('@/support/ApplicationsScreen') as typeof import('@/support/ApplicationsScreen')).ApplicationsScreen,
 );
+const ProfileScreen = lazyScreen(
+  () => (require('@/accounts/ProfileScreen') as typeof import('@/accounts/ProfileScreen')).ProfileScreen,
+);
+const EditProfile = lazyScreen(
+  () => (require('@/accounts/EditProfile') as typeof import('@/accounts/EditProfile')).EditProfile,
+);
+const PrivacyPolicy = lazyScreen(
+  () => (require('@/accounts/PrivacyPolicy') as typeof import('@/accounts/PrivacyPolicy')).PrivacyPolicy,
+);
+const ReferEarn = lazyScreen(
+  () => (require('@/accounts/ReferEarn') as typeof import('@/accounts/ReferEarn')).ReferEarn,
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -102,9 +114,9 @@ export const homeScreens: { [R in keyof HomeStackParamList]: ComponentType<HomeS
 };
 
 export const profileScreens: { [R in keyof ProfileStackParamList]: ComponentType<ProfileStackScreenProps<R>> } = {
-  ProfileRoot: Placeholder, // ProfileScreen
-  EditProfile: Placeholder, // EditProfile
-  PrivacyPolicy: Placeholder, // PrivacyPolicy
-  ReferEarn: Placeholder, // ReferEarn
+  ProfileRoot: ProfileScreen,
+  EditProfile,
+  PrivacyPolicy,
+  ReferEarn,
   ApplicationsScreen,
 };
