@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { auth } from '@/backend/connection';
-import { updateProfileDetails, type ProfileDetails } from '@/backend/writes/profile';
+import { updateProfileDetails, type ProfileDetails } from '@/backend/writes/users';
 import type { ProfileStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { FilledButton } from '@/ui/FilledButton';

@@ -1,5 +1,5 @@
 import type { UserRecord } from '@/backend/records/users';
-import type { ProfileDetails } from '@/backend/writes/profile';
+import type { ProfileDetails } from '@/backend/writes/users';
 
 /** The form's first values: the record's own, or empty where the record or the field is missing. */
 export function formFromRecord(record: UserRecord | null | undefined): ProfileDetails {

@@ -1,8 +1,6 @@
-import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { uploadVariant } from '@/backend/media';
 import { getUser } from '@/backend/queries';
 import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
 import { getSettings } from '@/backend/settings';
@@ -10,7 +8,9 @@ import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { FilledButton } from '@/ui/FilledButton';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { logError } from '@/ui/log';
+import { pickScreenshot } from '@/ui/pickScreenshot';
 import { palette } from '@/ui/theme';
 import { debitWallet } from '@/wallet/ledger';
 import { storedWalletPin } from '@/wallet/pin';
@@ -18,18 +18,9 @@ import { storedWalletPin } from '@/wallet/pin';
 import { PaymentOptionsSheet } from './PaymentOptionsSheet';
 import { PinDialog } from './PinDialog';
 import { ReviewReceipt } from './ReviewReceipt';
-import {
-  applicationRecord,
-  newTrackingId,
-  qrImageAddress,
-  reviewFees,
-  rupees,
-  textEntries,
-  upiLink,
-} from './reviewRules';
+import { qrImageAddress, reviewFees, rupees, textEntries, upiLink } from './reviewRules';
 import { checkVoucher } from './reviewVoucher';
-import { addJobApplication } from './reviewWrites';
-import { sendTelegramNotification } from './telegram';
+import { submitJobApplication } from './submitJobApplication';
 import { UpiDialog } from './UpiDialog';
 
 type Props = HomeStackScreenProps<'ApplicationReview'>;
@@ -57,18 +48,17 @@ export function ApplicationReview({ navigation, route }: Props) {
   const [voucherCode, setVoucherCode] = useState('');
   const [discount, setDiscount] = useState(0);
   const [voucherApplied, setVoucherApplied] = useState(false);
-  const [checkingVoucher, setCheckingVoucher] = useState(false);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethodValue | null>(null);
-  const [busy, setBusy] = useState(false);
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [pin, setPin] = useState('');
   const [utr, setUtr] = useState('');
   const [screenshot, setScreenshot] = useState<string | null>(null);
   const [wallet, setWallet] = useState<{ balance: number; storedPin: string }>({ balance: 0, storedPin: '' });
 
-  // A second tap lands before the re-render that disables its button: these marks stop it at once.
-  const busyRef = useRef(false);
-  const checkingRef = useRef(false);
+  // Paying and submitting share one flight; the voucher check has its own.
+  const payment = useSingleFlight();
+  const voucher = useSingleFlight();
+  const busy = payment.running;
 
   const payable = fees.base - discount;
   const paid = paymentMethod !== null;
@@ -87,8 +77,8 @@ export function ApplicationReview({ navigation, route }: Props) {
     };
   }, [uid, fees.official, fees.service]);
 
-  const handleApplyCoupon = async () => {
-    if (checkingRef.current || voucherApplied) return;
+  const handleApplyCoupon = () => {
+    if (voucherApplied) return;
     if (voucherCode === '') {
       showAlert('Error', 'Code dalo bhai!');
       return;
@@ -97,9 +87,7 @@ export function ApplicationReview({ navigation, route }: Props) {
       showAlert('Error', 'User details missing.');
       return;
     }
-    checkingRef.current = true;
-    setCheckingVoucher(true);
-    try {
+    void voucher.run(async () => {
       const outcome = await checkVoucher(voucherCode, uid, jobId, fees.service);
       if (outcome.ok) {
         setDiscount(outcome.discount);
@@ -108,17 +96,12 @@ export function ApplicationReview({ navigation, route }: Props) {
       } else {
         showAlert(outcome.title, outcome.message);
       }
-    } finally {
-      checkingRef.current = false;
-      setCheckingVoucher(false);
-    }
+    });
   };
 
-  const handleWalletPay = async () => {
-    if (busyRef.current || paid) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const handleWalletPay = () =>
+    payment.run(async () => {
+      if (paid) return;
       const result = await debitWallet({
         uid: uid ?? '',
         amount: payable,
@@ -138,20 +121,11 @@ export function ApplicationReview({ navigation, route }: Props) {
       } else {
         showAlert('Error', 'Transaction failed.');
       }
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const pickImage = async () => {
     try {
-      const picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        quality: 0.5,
-      });
-      const uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
+      const uri = await pickScreenshot();
       if (uri) setScreenshot(uri);
     } catch (e) {
       logError('Image Picker Error:', e);
@@ -167,47 +141,24 @@ export function ApplicationReview({ navigation, route }: Props) {
     setOverlay(null);
   };
 
-  const handleFinalSubmit = async () => {
-    if (busyRef.current || !paymentMethod) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const trackingId = newTrackingId();
-      let paymentScreenshot: string | null = null;
-      if (paymentMethod === PaymentMethod.upi && screenshot) {
-        const upload = await uploadVariant('jobReviewScreenshot', screenshot);
-        if (upload.url === null) logError('Cloudinary Error:', upload.error);
-        paymentScreenshot = upload.url;
-      }
-      try {
-        // An application must name its applicant; without a signed-in user there is nothing to write.
-        if (!uid) throw new Error('No signed-in user to submit for.');
-        await addJobApplication(
-          applicationRecord({
-            trackingId,
-            userId: uid,
-            jobId,
-            jobTitle,
-            fees,
-            discount,
-            formData,
-            paymentMethod,
-            paymentScreenshot,
-            documents,
-          }),
-        );
-      } catch (e) {
-        logError('Submit Error:', e);
-        showAlert('Error', 'Submit failed.');
-        return;
-      }
-      await sendTelegramNotification(trackingId, jobTitle, formData, payable, paymentMethod);
-      navigation.navigate('SubmitSuccess', { trackingId });
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const handleFinalSubmit = () =>
+    payment.run(async () => {
+      if (!paymentMethod) return;
+      const outcome = await submitJobApplication({
+        uid,
+        jobId,
+        jobTitle,
+        fees,
+        discount,
+        formData,
+        documents,
+        paymentMethod,
+        screenshot,
+        payable,
+      });
+      if (outcome.ok) navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
+      else showAlert('Error', 'Submit failed.');
+    });
 
   const qrImage = qrImageAddress(getSettings().qrImageService, upiLink(getSettings().upiPayeeForForms, payable));
 
@@ -225,13 +176,13 @@ export function ApplicationReview({ navigation, route }: Props) {
           showVoucher={!paid}
           voucherCode={voucherCode}
           onVoucherCode={setVoucherCode}
-          checkingVoucher={checkingVoucher}
-          onApplyVoucher={() => void handleApplyCoupon()}
+          checkingVoucher={voucher.running}
+          onApplyVoucher={handleApplyCoupon}
         />
         {!paid ? (
           <FilledButton
             label={`PAY ${rupees(payable)} TO PROCEED`}
-            color={colors.pay}
+            color={palette.secondary}
             onPress={() => setOverlay('options')}
             style={styles.pay}
           />
@@ -278,8 +229,6 @@ export function ApplicationReview({ navigation, route }: Props) {
     </View>
   );
 }
-
-const colors = { pay: '#2e7d32' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
