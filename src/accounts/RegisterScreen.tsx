@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type Keyb
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { auth } from '@/backend/connection';
+import { recordReferral } from '@/backend/writes/referrals';
 import { writeNewUser } from '@/backend/writes/users';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
@@ -52,6 +53,7 @@ export function RegisterScreen({ navigation }: Props) {
         walletBalance: 0,
         createdAt: new Date().toISOString(),
       });
+      if (form.ref !== '') await recordReferral(user.uid);
       // The new user's record exists by now, which the joining credit needs.
       if (form.ref !== '') await processReferralReward(form.ref, user.uid);
       showAlert('Successfull!', 'Registration Successful .');

@@ -43,6 +43,10 @@ const SEED: Record<string, FieldMap> = {
   'users/u1': { name: 'Ravi', phone: '9876543210', myReferralCode: 'U1ABCD', usedReferralCode: '' },
   'users/u2': { name: 'Asha', phone: '9000000000', usedReferralCode: 'U1ABCD', walletBalance: 25 },
   'users/u3': { name: 'Kiran', usedReferralCode: 'u1abcd' },
+  // The referral history reads `referrals` only: a `users` record alone lists nobody.
+  'users/u4': { name: 'Dev', usedReferralCode: 'U1ABCD' },
+  'referrals/u2': { name: 'Asha', usedReferralCode: 'U1ABCD', createdAt: '2026-01-09T08:00:00.000Z' },
+  'referrals/u3': { name: 'Kiran', usedReferralCode: 'u1abcd', createdAt: '2026-01-09T09:00:00.000Z' },
 
   'banners/b1': { isActive: true, title: 'old', timestamp: at(3) },
   'banners/b2': { isActive: false, title: 'off', timestamp: at(1) },

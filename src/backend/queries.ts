@@ -12,6 +12,7 @@ import {
   messagesPath,
   NotificationField,
   recordPath,
+  ReferralField,
   ServiceField,
   UpdateField,
   UserField,
@@ -42,6 +43,7 @@ import {
 } from './records/catalogue';
 import { readGovJob, readJobWizardConfig, type GovJob, type JobWizardConfig } from './records/jobs';
 import { readChatMessage, readFaq, readGrievance, type ChatMessage, type Faq, type Grievance } from './records/support';
+import { readReferral, type Referral } from './records/referrals';
 import { readUser, type UserRecord } from './records/users';
 import { readLedgerEntry, readWalletRequest, type LedgerEntry, type WalletRequest } from './records/wallet';
 
@@ -95,15 +97,18 @@ export function findUsersByReferralCode(code: string): Promise<UserRecord[]> {
   return once({ collection: Collections.users, where: [eq(UserField.myReferralCode, code)] }, readUser);
 }
 
-/** Users who registered with `code`, live. */
+/**
+ * Friends who registered with exactly `code`, live, from their `referrals` records (which carry only
+ * what the history shows), in the database's order.
+ */
 export function watchReferredUsers(
   code: string,
-  onNext: (users: UserRecord[]) => void,
+  onNext: (friends: Referral[]) => void,
   onError?: OnError,
 ): Unsubscribe {
   return live(
-    { collection: Collections.users, where: [eq(UserField.usedReferralCode, code)] },
-    readUser,
+    { collection: Collections.referrals, where: [eq(ReferralField.usedReferralCode, code)] },
+    readReferral,
     onNext,
     onError,
   );

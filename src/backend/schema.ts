@@ -22,6 +22,8 @@ export const Collections = {
   serviceApplications: 'service_applications',
   grievances: 'grievances',
   faqs: 'faqs',
+  /** One small record per referred registration, under the new account's id (see ReferralField). */
+  referrals: 'referrals',
 } as const;
 export type CollectionName = ValueOf<typeof Collections>;
 
@@ -60,6 +62,18 @@ export const UserField = {
   createdAt: 'createdAt',
   profileEligibility: 'profileEligibility',
   profileDocuments: 'profileDocuments',
+} as const;
+
+/**
+ * `referrals`: what a referrer's history shows of a friend who registered with their code, kept
+ * apart from the friend's `users` record so that reading the history exposes nothing else.
+ */
+export const ReferralField = {
+  name: 'name',
+  /** The code exactly as the friend typed it. */
+  usedReferralCode: 'usedReferralCode',
+  /** The same ISO-8601 text as the friend's `users` record. */
+  createdAt: 'createdAt',
 } as const;
 
 export const GovJobField = {

@@ -64,10 +64,10 @@ export const homeScreens: { [R in keyof HomeStackParamList]: () => ComponentType
 };
 
 export const profileScreens: { [R in keyof ProfileStackParamList]: () => ComponentType<ProfileStackScreenProps<R>> } = {
-  ProfileRoot: () => Placeholder, // ProfileScreen
-  EditProfile: () => Placeholder, // EditProfile
-  PrivacyPolicy: () => Placeholder, // PrivacyPolicy
-  ReferEarn: () => Placeholder, // ReferEarn
+  ProfileRoot: () => require('@/accounts/ProfileScreen').ProfileScreen,
+  EditProfile: () => require('@/accounts/EditProfile').EditProfile,
+  PrivacyPolicy: () => require('@/accounts/PrivacyPolicy').PrivacyPolicy,
+  ReferEarn: () => require('@/accounts/ReferEarn').ReferEarn,
   ApplicationsScreen: applicationsScreen,
 };
 
