@@ -56,6 +56,27 @@ const WalletScreen = lazyScreen(
 const TrackerScreen = lazyScreen(
   () => (require('@/support/ApplicationsScreen') as typeof import('@/support/ApplicationsScreen')).ApplicationsScreen,
 );
+const CitizenHome = lazyScreen(
+  () => (require('@/services/CitizenHome') as typeof import('@/services/CitizenHome')).CitizenHome,
+);
+const GovtSchemesHome = lazyScreen(
+  () => (require('@/services/GovtSchemesHome') as typeof import('@/services/GovtSchemesHome')).GovtSchemesHome,
+);
+const StudentHome = lazyScreen(
+  () => (require('@/services/StudentHome') as typeof import('@/services/StudentHome')).StudentHome,
+);
+const OtherHome = lazyScreen(
+  () => (require('@/services/OtherHome') as typeof import('@/services/OtherHome')).OtherHome,
+);
+const ServiceList = lazyScreen(
+  () => (require('@/services/ServiceList') as typeof import('@/services/ServiceList')).ServiceList,
+);
+const ServiceDetails = lazyScreen(
+  () => (require('@/services/ServiceDetails') as typeof import('@/services/ServiceDetails')).ServiceDetails,
+);
+const ServiceWizard = lazyScreen(
+  () => (require('@/services/ServiceWizard') as typeof import('@/services/ServiceWizard')).ServiceWizard,
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -91,13 +112,13 @@ export const homeScreens: { [R in keyof HomeStackParamList]: ComponentType<HomeS
   Notifications: NotificationsScreen,
   ApplicationReview,
   SubmitSuccess,
-  CitizenServices: Placeholder, // CitizenHome
-  GovtSchemes: Placeholder, // GovtSchemesHome
-  Students: Placeholder, // StudentHome
-  Others: Placeholder, // OtherHome
-  ServiceWizard: Placeholder, // ServiceWizard
-  ServiceList: Placeholder, // ServiceList
-  ServiceDetails: Placeholder, // ServiceDetails
+  CitizenServices: CitizenHome,
+  GovtSchemes: GovtSchemesHome,
+  Students: StudentHome,
+  Others: OtherHome,
+  ServiceWizard,
+  ServiceList,
+  ServiceDetails,
   ServiceReview: Placeholder, // ServiceReview
 };
 
