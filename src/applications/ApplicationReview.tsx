@@ -1,40 +1,24 @@
-import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { uploadVariant } from '@/backend/media';
-import { getUser } from '@/backend/queries';
-import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
-import { getSettings } from '@/backend/settings';
+import { PaymentMethod } from '@/backend/schema';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { FilledButton } from '@/ui/FilledButton';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { logError } from '@/ui/log';
 import { palette } from '@/ui/theme';
-import { debitWallet } from '@/wallet/ledger';
-import { storedWalletPin } from '@/wallet/pin';
 
-import { PaymentOptionsSheet } from './PaymentOptionsSheet';
-import { PinDialog } from './PinDialog';
+import { JOB_PAYMENT_TEXTS } from './paymentTexts';
+import { PaymentWindows } from './PaymentWindows';
 import { ReviewReceipt } from './ReviewReceipt';
-import {
-  applicationRecord,
-  newTrackingId,
-  qrImageAddress,
-  reviewFees,
-  rupees,
-  textEntries,
-  upiLink,
-} from './reviewRules';
+import { applicationRecord, newTrackingId, reviewFees, rupees, textEntries } from './reviewRules';
 import { checkVoucher } from './reviewVoucher';
 import { addJobApplication } from './reviewWrites';
 import { sendTelegramNotification } from './telegram';
-import { UpiDialog } from './UpiDialog';
+import { uploadProof, useReviewPayment } from './useReviewPayment';
 
 type Props = HomeStackScreenProps<'ApplicationReview'>;
-
-type Overlay = 'options' | 'pin' | 'upi' | null;
 
 function routeText(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -58,34 +42,19 @@ export function ApplicationReview({ navigation, route }: Props) {
   const [discount, setDiscount] = useState(0);
   const [voucherApplied, setVoucherApplied] = useState(false);
   const [checkingVoucher, setCheckingVoucher] = useState(false);
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethodValue | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [overlay, setOverlay] = useState<Overlay>(null);
-  const [pin, setPin] = useState('');
-  const [utr, setUtr] = useState('');
-  const [screenshot, setScreenshot] = useState<string | null>(null);
-  const [wallet, setWallet] = useState<{ balance: number; storedPin: string }>({ balance: 0, storedPin: '' });
 
-  // A second tap lands before the re-render that disables its button: these marks stop it at once.
-  const busyRef = useRef(false);
+  // A second tap lands before the re-render that disables its button: this mark stops it at once.
   const checkingRef = useRef(false);
 
   const payable = fees.base - discount;
-  const paid = paymentMethod !== null;
-
-  // fetchWalletInfo: the balance and the stored PIN, read once (again if the user or the fees change).
-  useEffect(() => {
-    if (!uid) return undefined;
-    let active = true;
-    getUser(uid)
-      .then((user) => {
-        if (active && user) setWallet({ balance: user.walletBalance, storedPin: storedWalletPin(user) });
-      })
-      .catch((e: unknown) => logError('Error fetching wallet:', e));
-    return () => {
-      active = false;
-    };
-  }, [uid, fees.official, fees.service]);
+  const payment = useReviewPayment({
+    uid,
+    amount: payable,
+    remark: `Paid for ${jobTitle}`,
+    texts: JOB_PAYMENT_TEXTS,
+    walletKey: `${fees.official}:${fees.service}`,
+  });
+  const { paymentMethod, paid, flight } = payment;
 
   const handleApplyCoupon = async () => {
     if (checkingRef.current || voucherApplied) return;
@@ -114,71 +83,12 @@ export function ApplicationReview({ navigation, route }: Props) {
     }
   };
 
-  const handleWalletPay = async () => {
-    if (busyRef.current || paid) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await debitWallet({
-        uid: uid ?? '',
-        amount: payable,
-        remark: `Paid for ${jobTitle}`,
-        enteredPin: pin,
-        storedPin: wallet.storedPin,
-        balance: wallet.balance,
-      });
-      if (result.ok) {
-        setPaymentMethod(PaymentMethod.wallet);
-        setOverlay(null);
-        setPin('');
-      } else if (result.failure === 'wrong-pin') {
-        showAlert('Error', 'Wrong PIN!');
-      } else if (result.failure === 'low-balance' || result.failure === 'insufficient') {
-        showAlert('Low Balance', 'Recharge wallet.');
-      } else {
-        showAlert('Error', 'Transaction failed.');
-      }
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const pickImage = async () => {
-    try {
-      const picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        quality: 0.5,
-      });
-      const uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
-      if (uri) setScreenshot(uri);
-    } catch (e) {
-      logError('Image Picker Error:', e);
-    }
-  };
-
-  const handleUPIFinish = () => {
-    if (!screenshot) {
-      showAlert('Required', 'Screenshot missing!');
-      return;
-    }
-    setPaymentMethod(PaymentMethod.upi);
-    setOverlay(null);
-  };
-
-  const handleFinalSubmit = async () => {
-    if (busyRef.current || !paymentMethod) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const handleFinalSubmit = () => {
+    if (!paymentMethod) return;
+    void flight.run(async () => {
       const trackingId = newTrackingId();
-      let paymentScreenshot: string | null = null;
-      if (paymentMethod === PaymentMethod.upi && screenshot) {
-        const upload = await uploadVariant('jobReviewScreenshot', screenshot);
-        if (upload.url === null) logError('Cloudinary Error:', upload.error);
-        paymentScreenshot = upload.url;
-      }
+      const paymentScreenshot =
+        paymentMethod === PaymentMethod.upi ? await uploadProof('jobReviewScreenshot', payment.screenshot) : null;
       try {
         // An application must name its applicant; without a signed-in user there is nothing to write.
         if (!uid) throw new Error('No signed-in user to submit for.');
@@ -203,13 +113,8 @@ export function ApplicationReview({ navigation, route }: Props) {
       }
       await sendTelegramNotification(trackingId, jobTitle, formData, payable, paymentMethod);
       navigation.navigate('SubmitSuccess', { trackingId });
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
-
-  const qrImage = qrImageAddress(getSettings().qrImageService, upiLink(getSettings().upiPayeeForForms, payable));
 
   return (
     <View style={styles.page}>
@@ -232,7 +137,7 @@ export function ApplicationReview({ navigation, route }: Props) {
           <FilledButton
             label={`PAY ${rupees(payable)} TO PROCEED`}
             color={colors.pay}
-            onPress={() => setOverlay('options')}
+            onPress={() => payment.setOverlay('options')}
             style={styles.pay}
           />
         ) : null}
@@ -242,39 +147,14 @@ export function ApplicationReview({ navigation, route }: Props) {
         <FilledButton
           label="FINAL SUBMIT TO ADMIN"
           color={palette.primary}
-          onPress={() => void handleFinalSubmit()}
+          onPress={handleFinalSubmit}
           disabled={!paid}
-          busy={busy && paid}
+          busy={flight.running && paid}
           testID="final-submit"
         />
       </View>
 
-      <PaymentOptionsSheet
-        visible={overlay === 'options'}
-        balance={wallet.balance}
-        onWallet={() => setOverlay('pin')}
-        onUpi={() => setOverlay('upi')}
-        onClose={() => setOverlay(null)}
-      />
-      <PinDialog
-        visible={overlay === 'pin'}
-        pin={pin}
-        onPin={setPin}
-        busy={busy}
-        onConfirm={() => void handleWalletPay()}
-        onCancel={() => setOverlay(null)}
-      />
-      <UpiDialog
-        visible={overlay === 'upi'}
-        qrImage={qrImage}
-        payable={payable}
-        utr={utr}
-        onUtr={setUtr}
-        hasScreenshot={screenshot !== null}
-        onPickScreenshot={() => void pickImage()}
-        onPaid={handleUPIFinish}
-        onCancel={() => setOverlay(null)}
-      />
+      <PaymentWindows payment={payment} amount={payable} texts={JOB_PAYMENT_TEXTS} />
     </View>
   );
 }
