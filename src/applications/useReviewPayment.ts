@@ -81,7 +81,7 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
     if (paid) return;
     const { alerts } = texts;
     void flight.run(async () => {
-      if (alerts.emptyPin && pin.trim() === '') {
+      if (alerts.emptyPin && pin === '') {
         say(alerts.emptyPin);
         return;
       }

@@ -77,6 +77,9 @@ const ServiceDetails = lazyScreen(
 const ServiceWizard = lazyScreen(
   () => (require('@/services/ServiceWizard') as typeof import('@/services/ServiceWizard')).ServiceWizard,
 );
+const ServiceReview = lazyScreen(
+  () => (require('@/services/ServiceReview') as typeof import('@/services/ServiceReview')).ServiceReview,
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -119,7 +122,7 @@ export const homeScreens: { [R in keyof HomeStackParamList]: ComponentType<HomeS
   ServiceWizard,
   ServiceList,
   ServiceDetails,
-  ServiceReview: Placeholder, // ServiceReview
+  ServiceReview,
 };
 
 export const profileScreens: { [R in keyof ProfileStackParamList]: ComponentType<ProfileStackScreenProps<R>> } = {
