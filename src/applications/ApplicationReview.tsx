@@ -1,22 +1,20 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PaymentMethod } from '@/backend/schema';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { FilledButton } from '@/ui/FilledButton';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
-import { logError } from '@/ui/log';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { palette } from '@/ui/theme';
 
 import { JOB_PAYMENT_TEXTS } from './paymentTexts';
 import { PaymentWindows } from './PaymentWindows';
 import { ReviewReceipt } from './ReviewReceipt';
-import { applicationRecord, newTrackingId, reviewFees, rupees, textEntries } from './reviewRules';
+import { reviewFees, rupees, textEntries } from './reviewRules';
 import { checkVoucher } from './reviewVoucher';
-import { addJobApplication } from './reviewWrites';
-import { sendTelegramNotification } from './telegram';
-import { uploadProof, useReviewPayment } from './useReviewPayment';
+import { submitJobApplication } from './submitJobApplication';
+import { useReviewPayment } from './useReviewPayment';
 
 type Props = HomeStackScreenProps<'ApplicationReview'>;
 
@@ -41,12 +39,11 @@ export function ApplicationReview({ navigation, route }: Props) {
   const [voucherCode, setVoucherCode] = useState('');
   const [discount, setDiscount] = useState(0);
   const [voucherApplied, setVoucherApplied] = useState(false);
-  const [checkingVoucher, setCheckingVoucher] = useState(false);
 
-  // A second tap lands before the re-render that disables its button: this mark stops it at once.
-  const checkingRef = useRef(false);
-
+  const voucher = useSingleFlight();
   const payable = fees.base - discount;
+  // The chooser, the PIN and UPI windows and the debit are the review screens' shared payment; its
+  // flight also guards the submission, so neither runs twice at once.
   const payment = useReviewPayment({
     uid,
     amount: payable,
@@ -56,8 +53,8 @@ export function ApplicationReview({ navigation, route }: Props) {
   });
   const { paymentMethod, paid, flight } = payment;
 
-  const handleApplyCoupon = async () => {
-    if (checkingRef.current || voucherApplied) return;
+  const handleApplyCoupon = () => {
+    if (voucherApplied) return;
     if (voucherCode === '') {
       showAlert('Error', 'Code dalo bhai!');
       return;
@@ -66,9 +63,7 @@ export function ApplicationReview({ navigation, route }: Props) {
       showAlert('Error', 'User details missing.');
       return;
     }
-    checkingRef.current = true;
-    setCheckingVoucher(true);
-    try {
+    void voucher.run(async () => {
       const outcome = await checkVoucher(voucherCode, uid, jobId, fees.service);
       if (outcome.ok) {
         setDiscount(outcome.discount);
@@ -77,44 +72,27 @@ export function ApplicationReview({ navigation, route }: Props) {
       } else {
         showAlert(outcome.title, outcome.message);
       }
-    } finally {
-      checkingRef.current = false;
-      setCheckingVoucher(false);
-    }
-  };
-
-  const handleFinalSubmit = () => {
-    if (!paymentMethod) return;
-    void flight.run(async () => {
-      const trackingId = newTrackingId();
-      const paymentScreenshot =
-        paymentMethod === PaymentMethod.upi ? await uploadProof('jobReviewScreenshot', payment.screenshot) : null;
-      try {
-        // An application must name its applicant; without a signed-in user there is nothing to write.
-        if (!uid) throw new Error('No signed-in user to submit for.');
-        await addJobApplication(
-          applicationRecord({
-            trackingId,
-            userId: uid,
-            jobId,
-            jobTitle,
-            fees,
-            discount,
-            formData,
-            paymentMethod,
-            paymentScreenshot,
-            documents,
-          }),
-        );
-      } catch (e) {
-        logError('Submit Error:', e);
-        showAlert('Error', 'Submit failed.');
-        return;
-      }
-      await sendTelegramNotification(trackingId, jobTitle, formData, payable, paymentMethod);
-      navigation.navigate('SubmitSuccess', { trackingId });
     });
   };
+
+  const handleFinalSubmit = () =>
+    flight.run(async () => {
+      if (!paymentMethod) return;
+      const outcome = await submitJobApplication({
+        uid,
+        jobId,
+        jobTitle,
+        fees,
+        discount,
+        formData,
+        documents,
+        paymentMethod,
+        screenshot: payment.screenshot,
+        payable,
+      });
+      if (outcome.ok) navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
+      else showAlert('Error', 'Submit failed.');
+    });
 
   return (
     <View style={styles.page}>
@@ -130,13 +108,13 @@ export function ApplicationReview({ navigation, route }: Props) {
           showVoucher={!paid}
           voucherCode={voucherCode}
           onVoucherCode={setVoucherCode}
-          checkingVoucher={checkingVoucher}
-          onApplyVoucher={() => void handleApplyCoupon()}
+          checkingVoucher={voucher.running}
+          onApplyVoucher={handleApplyCoupon}
         />
         {!paid ? (
           <FilledButton
             label={`PAY ${rupees(payable)} TO PROCEED`}
-            color={colors.pay}
+            color={palette.secondary}
             onPress={() => payment.setOverlay('options')}
             style={styles.pay}
           />
@@ -147,7 +125,7 @@ export function ApplicationReview({ navigation, route }: Props) {
         <FilledButton
           label="FINAL SUBMIT TO ADMIN"
           color={palette.primary}
-          onPress={handleFinalSubmit}
+          onPress={() => void handleFinalSubmit()}
           disabled={!paid}
           busy={flight.running && paid}
           testID="final-submit"
@@ -158,8 +136,6 @@ export function ApplicationReview({ navigation, route }: Props) {
     </View>
   );
 }
-
-const colors = { pay: '#2e7d32' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },

@@ -64,7 +64,7 @@ export function UpiDialog({
             >
               <Text style={[styles.proofText, hasScreenshot && styles.proofTextDone]}>{proofLabel}</Text>
             </Pressable>
-            <FilledButton label="I HAVE PAID" color={colors.paid} onPress={onPaid} />
+            <FilledButton label="I HAVE PAID" color={palette.secondary} onPress={onPaid} />
             <CancelAction label="CANCEL / GO BACK" as={texts.cancelAs} onPress={onCancel} />
           </ScrollView>
         </View>
@@ -72,8 +72,6 @@ export function UpiDialog({
     </Modal>
   );
 }
-
-const colors = { paid: '#2e7d32', done: '#e8f5e9', proof: '#f8fafc' } as const;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
@@ -99,9 +97,9 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: palette.primary,
     borderRadius: 10,
-    backgroundColor: colors.proof,
+    backgroundColor: palette.surfaceSubtle,
   },
-  proofDone: { borderStyle: 'solid', borderColor: colors.paid, backgroundColor: colors.done },
+  proofDone: { borderStyle: 'solid', borderColor: palette.secondary, backgroundColor: palette.secondarySoft },
   proofText: { fontSize: 15, fontWeight: '600', color: palette.primary },
-  proofTextDone: { color: colors.paid },
+  proofTextDone: { color: palette.secondary },
 });

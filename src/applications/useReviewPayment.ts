@@ -1,12 +1,11 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 
-import { uploadVariant, type UploadVariant } from '@/backend/media';
 import { getUser } from '@/backend/queries';
 import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
 import { showAlert } from '@/ui/alert';
 import { useSingleFlight, type SingleFlight } from '@/ui/hooks/useSingleFlight';
 import { logError } from '@/ui/log';
+import { pickScreenshot } from '@/ui/pickScreenshot';
 import { debitWallet } from '@/wallet/ledger';
 import { storedWalletPin } from '@/wallet/pin';
 
@@ -80,11 +79,12 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
   const handleWalletPay = () => {
     if (paid) return;
     const { alerts } = texts;
+    // A refusal that only alerts comes before the flight, so it never flashes the busy view.
+    if (alerts.emptyPin && pin === '') {
+      say(alerts.emptyPin);
+      return;
+    }
     void flight.run(async () => {
-      if (alerts.emptyPin && pin === '') {
-        say(alerts.emptyPin);
-        return;
-      }
       const result = await debitWallet({
         uid: uid ?? '',
         amount,
@@ -109,19 +109,11 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
   };
 
   const pickImage = () => {
-    void (async () => {
-      try {
-        const picked = await ImagePicker.launchImageLibraryAsync({
-          mediaTypes: ['images'],
-          allowsEditing: true,
-          quality: 0.5,
-        });
-        const uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
+    pickScreenshot()
+      .then((uri) => {
         if (uri) setScreenshot(uri);
-      } catch (e) {
-        logError('Image Picker Error:', e);
-      }
-    })();
+      })
+      .catch((e: unknown) => logError('Image Picker Error:', e));
   };
 
   const handleUPIFinish = () => {
@@ -149,22 +141,4 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
     pickImage,
     handleUPIFinish,
   };
-}
-
-/**
- * The proof of a UPI payment as the record keeps it: the picked picture is uploaded under the
- * screen's fixed name and its address answered. With `keepWebAddress` (the service review), an
- * address that is already on the web is kept as it is. A failed upload answers null: the
- * submission goes on without the proof.
- */
-export async function uploadProof(
-  variant: UploadVariant,
-  screenshot: string | null,
-  { keepWebAddress = false }: { keepWebAddress?: boolean } = {},
-): Promise<string | null> {
-  if (!screenshot) return null;
-  if (keepWebAddress && screenshot.startsWith('http')) return screenshot;
-  const upload = await uploadVariant(variant, screenshot);
-  if (upload.url === null) logError('Cloudinary Error:', upload.error);
-  return upload.url;
 }

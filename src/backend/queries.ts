@@ -42,7 +42,7 @@ import {
 } from './records/catalogue';
 import { readGovJob, readJobWizardConfig, type GovJob, type JobWizardConfig } from './records/jobs';
 import { readChatMessage, readFaq, readGrievance, type ChatMessage, type Faq, type Grievance } from './records/support';
-import { readUser, type NewUserRecord, type UserRecord } from './records/users';
+import { readUser, type UserRecord } from './records/users';
 import { readLedgerEntry, readWalletRequest, type LedgerEntry, type WalletRequest } from './records/wallet';
 
 /**
@@ -107,11 +107,6 @@ export function watchReferredUsers(
     onNext,
     onError,
   );
-}
-
-/** Registration's whole-record write of the new account's `users` record. */
-export function writeNewUser(uid: string, record: NewUserRecord): Promise<void> {
-  return db.set(recordPath(Collections.users, uid), { ...record });
 }
 
 // ---- home, feeds -------------------------------------------------------------------------------

@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/ui/theme';
-
-import { FilledButton } from '@/ui/FilledButton';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { FilledButton } from '@/ui/FilledButton';
+import { palette } from '@/ui/theme';
 
 interface Props {
   visible: boolean;
@@ -32,19 +31,23 @@ export function ConsentSheet({ visible, onAccept, onDecline }: Props) {
         <Text style={styles.text}>{CONSENT_TEXT}</Text>
       </ScrollView>
       <View style={styles.buttons}>
-        <FilledButton label="I ACCEPT" color={colors.accept} onPress={onAccept} style={styles.button} />
-        <FilledButton label="DECLINE" color={colors.decline} onPress={onDecline} style={styles.button} />
+        <FilledButton label="I ACCEPT" color={palette.success} onPress={onAccept} style={styles.button} />
+        <FilledButton label="DECLINE" color={palette.error} onPress={onDecline} style={styles.button} />
       </View>
     </BottomSheet>
   );
 }
 
-const colors = { accept: '#10B981', decline: '#EF4444', box: '#f8fafc' } as const;
-
 const styles = StyleSheet.create({
   top: { alignItems: 'center', gap: 8, marginBottom: 12 },
   title: { fontSize: 18, fontWeight: 'bold', color: palette.primary },
-  box: { maxHeight: 220, borderRadius: 10, borderWidth: 1, borderColor: palette.border, backgroundColor: colors.box },
+  box: {
+    maxHeight: 220,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surfaceSubtle,
+  },
   boxContent: { padding: 14 },
   text: { fontSize: 14, color: palette.text },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },

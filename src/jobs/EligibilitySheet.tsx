@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BottomSheet } from '@/ui/BottomSheet';
+import { FilledButton } from '@/ui/FilledButton';
 import { palette } from '@/ui/theme';
 
-import { FilledButton } from '@/ui/FilledButton';
 import { answerTo, NO, YES, type EligibilityAnswers } from './jobDetailsRules';
-import { BottomSheet } from '@/ui/BottomSheet';
 
 interface Props {
   visible: boolean;
@@ -16,8 +16,8 @@ interface Props {
 }
 
 const CHOICES = [
-  { answer: YES, color: '#10B981' },
-  { answer: NO, color: '#EF4444' },
+  { answer: YES, color: palette.success },
+  { answer: NO, color: palette.error },
 ] as const;
 
 /** "Eligibility Check": a yes-or-no pair per question; the chosen one is filled. */
@@ -56,13 +56,11 @@ export function EligibilitySheet({ visible, questions, answers, onAnswer, onSubm
       </ScrollView>
       <View style={styles.actions}>
         <FilledButton label="SUBMIT" color={palette.primary} onPress={onSubmit} />
-        <FilledButton label="Close" color={colors.close} textColor={palette.text} onPress={onClose} />
+        <FilledButton label="Close" color={palette.border} textColor={palette.text} onPress={onClose} />
       </View>
     </BottomSheet>
   );
 }
-
-const colors = { close: '#e2e8f0' } as const;
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: palette.primary, marginBottom: 12 },

@@ -1,9 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/ui/theme';
-
-import { FilledButton } from '@/ui/FilledButton';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { FilledButton } from '@/ui/FilledButton';
+import { palette } from '@/ui/theme';
 
 interface Props {
   visible: boolean;
@@ -20,10 +19,10 @@ export function JobMethodSheet({ visible, onSelf, onVelqara, onCancel }: Props) 
         Application Method
       </Text>
       <FilledButton label="Apply with Self (Official Link)" color={palette.primary} onPress={onSelf} />
-      <FilledButton label="Apply with Velqara Team" color={colors.orange} onPress={onVelqara} style={styles.gap} />
+      <FilledButton label="Apply with Velqara Team" color={palette.highlight} onPress={onVelqara} style={styles.gap} />
       <FilledButton
         label="Cancel"
-        color={colors.cancel}
+        color={palette.border}
         textColor={palette.text}
         onPress={onCancel}
         style={styles.gap}
@@ -31,8 +30,6 @@ export function JobMethodSheet({ visible, onSelf, onVelqara, onCancel }: Props) 
     </BottomSheet>
   );
 }
-
-const colors = { orange: '#FF5722', cancel: '#e2e8f0' } as const;
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: palette.primary, marginBottom: 16, textAlign: 'center' },

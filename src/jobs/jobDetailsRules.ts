@@ -72,3 +72,17 @@ export function shareText(job: GovJob, appDownloadLink: string): string {
     '_Ab har sarkari kaam, ghar baithe aasaan!_',
   ].join('\n');
 }
+
+/** The record the route brings, when it is one; a banner or an old link may bring anything. */
+export function routeJob(params: unknown): GovJob | null {
+  const job = (params as { job?: unknown } | undefined)?.job;
+  return typeof job === 'object' && job !== null && typeof (job as { id?: unknown }).id === 'string'
+    ? (job as GovJob)
+    : null;
+}
+
+/** The notice id the route brings, when it is usable text. */
+export function routeJobId(params: unknown): string | null {
+  const jobId = (params as { jobId?: unknown } | undefined)?.jobId;
+  return typeof jobId === 'string' && jobId !== '' ? jobId : null;
+}

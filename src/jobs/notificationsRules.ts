@@ -1,6 +1,7 @@
 import type { Timestamp } from '@/backend/db/types';
 import { NOTIFICATION_TYPE_UPDATE } from '@/backend/schema';
 import type { IconName } from '@/ui/icons';
+import { palette } from '@/ui/theme';
 
 export interface EntryKind {
   icon: IconName;
@@ -12,7 +13,7 @@ export interface EntryKind {
 export function entryKind(type: string | undefined): EntryKind {
   return type === NOTIFICATION_TYPE_UPDATE
     ? { icon: 'bullhorn-variant', iconColor: '#0369A1', boxColor: '#E0F2FE' }
-    : { icon: 'alert-circle', iconColor: '#EF4444', boxColor: '#FEE2E2' };
+    : { icon: 'alert-circle', iconColor: palette.error, boxColor: '#FEE2E2' };
 }
 
 /** The publication time as the phone writes a local date and time; nothing while it is unknown. */

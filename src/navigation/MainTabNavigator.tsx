@@ -45,15 +45,15 @@ export function MainTabNavigator() {
       <Tab.Screen name="Home" component={HomeStack} options={{ tabBarLabel: 'Home', tabBarIcon: homeIcon }} />
       <Tab.Screen
         name="Application"
-        component={tabScreens.Application}
+        getComponent={tabScreens.Application}
         options={{ tabBarLabel: 'Application', tabBarIcon: applicationIcon }}
       />
       <Tab.Screen
         name="Recommended"
-        component={tabScreens.Recommended}
+        getComponent={tabScreens.Recommended}
         options={{ tabBarLabel: 'For You', tabBarIcon: recommendedIcon }}
       />
-      <Tab.Screen name="Help" component={tabScreens.Help} options={{ tabBarLabel: 'Help', tabBarIcon: helpIcon }} />
+      <Tab.Screen name="Help" getComponent={tabScreens.Help} options={{ tabBarLabel: 'Help', tabBarIcon: helpIcon }} />
       <Tab.Screen
         name="Profile"
         component={ProfileStack}

@@ -11,6 +11,9 @@ import { OtherHome } from './OtherHome';
 import { ServiceList } from './ServiceList';
 import { StudentHome } from './StudentHome';
 
+/** The icon font reports itself loaded a moment after the first render. */
+const iconsLoaded = () => act(async () => {});
+
 describe('the service menus', () => {
   it.each([
     [CitizenHome, 'Identity Proof', { mainMenu: 'Citizen Services', category: 'Identity Proof' }],
@@ -18,14 +21,16 @@ describe('the service menus', () => {
     [GovtSchemesHome, 'Business Schemes', { mainMenu: 'Government Schemes', category: 'Business' }],
     [StudentHome, 'Skill Training', { mainMenu: 'Students', category: 'Skill Training' }],
     [OtherHome, 'Utility Services', { mainMenu: 'Others', category: 'General Services' }],
-  ])('%p: "%s" opens the list of %j', (Menu, title, params) => {
+  ])('%p: "%s" opens the list of %j', async (Menu, title, params) => {
     renderScreen(Menu, { otherRoutes: ['ServiceList'] });
+    await iconsLoaded();
     fireEvent.press(screen.getByRole('button', { name: title }));
     expect(screen.getByText(`ServiceList ${JSON.stringify(params)}`)).toBeOnTheScreen();
   });
 
-  it('shows the heading, subheading and tiles of a menu in order', () => {
+  it('shows the heading, subheading and tiles of a menu in order', async () => {
     renderScreen(OtherHome);
+    await iconsLoaded();
     expect(screen.getByText('Other Services')).toBeOnTheScreen();
     expect(screen.getByText('Miscellaneous utility services')).toBeOnTheScreen();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([

@@ -2,19 +2,17 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PaymentWindows } from '@/applications/PaymentWindows';
-import { newTrackingId, textEntries } from '@/applications/reviewRules';
-import { uploadProof, useReviewPayment } from '@/applications/useReviewPayment';
-import { PaymentMethod, TRACKING_PREFIX_SERVICE } from '@/backend/schema';
-import { addServiceApplication } from '@/backend/writes/serviceApplications';
+import { textEntries } from '@/applications/reviewRules';
+import { useReviewPayment } from '@/applications/useReviewPayment';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { FilledButton } from '@/ui/FilledButton';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
-import { logError } from '@/ui/log';
 import { palette } from '@/ui/theme';
 
 import { SERVICE_PAYMENT_TEXTS } from './servicePaymentTexts';
-import { serviceApplicationRecord, serviceReviewFees } from './serviceReviewRules';
+import { serviceReviewFees } from './serviceReviewRules';
+import { submitServiceApplication } from './submitServiceApplication';
 
 type Props = HomeStackScreenProps<'ServiceReview'>;
 
@@ -45,38 +43,22 @@ export function ServiceReview({ navigation, route }: Props) {
   });
   const { paymentMethod, paid, flight } = payment;
 
-  const handleFinalSubmit = () => {
-    if (!paymentMethod) return;
-    void flight.run(async () => {
-      try {
-        // An application must name its applicant; without a signed-in user there is nothing to write.
-        if (!uid) throw new Error('No signed-in user to submit for.');
-        const trackingId = newTrackingId(Math.random, TRACKING_PREFIX_SERVICE);
-        // Only a UPI payment carries a proof: a screenshot picked before paying from the wallet is not sent.
-        const paymentScreenshot =
-          paymentMethod === PaymentMethod.upi
-            ? await uploadProof('serviceReviewProof', payment.screenshot, { keepWebAddress: true })
-            : null;
-        await addServiceApplication(
-          serviceApplicationRecord({
-            trackingId,
-            userId: uid,
-            serviceId,
-            serviceTitle,
-            fees,
-            formData,
-            paymentMethod,
-            paymentScreenshot,
-            documents,
-          }),
-        );
-        navigation.navigate('SubmitSuccess', { trackingId });
-      } catch (e) {
-        logError('Submit Error:', e);
-        showAlert('Error', 'Submit failed.');
-      }
+  const handleFinalSubmit = () =>
+    flight.run(async () => {
+      if (!paymentMethod) return;
+      const outcome = await submitServiceApplication({
+        uid,
+        serviceId,
+        serviceTitle,
+        fees,
+        formData,
+        documents,
+        paymentMethod,
+        screenshot: payment.screenshot,
+      });
+      if (outcome.ok) navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
+      else showAlert('Error', 'Submit failed.');
     });
-  };
 
   return (
     <View style={styles.page}>
@@ -126,7 +108,7 @@ export function ServiceReview({ navigation, route }: Props) {
         <FilledButton
           label="FINAL SUBMIT TO ADMIN"
           color={palette.primary}
-          onPress={handleFinalSubmit}
+          onPress={() => void handleFinalSubmit()}
           disabled={!paid}
           busy={flight.running && paid}
           testID="final-submit"

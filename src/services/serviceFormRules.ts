@@ -1,3 +1,4 @@
+import { putEntry } from '@/backend/db/plain';
 import type { ServiceFormField, ServiceWizardConfig } from '@/backend/records/catalogue';
 import { FormFieldType } from '@/backend/schema';
 
@@ -55,11 +56,6 @@ export function isFormValid(
   return fieldsDone && uploadableDocuments(config).every((d) => !d.required || uploaded[d.name] !== undefined);
 }
 
-/** Sets `key` on a plain map without touching its prototype (a title such as "__proto__" stays an entry). */
-function put(map: Record<string, string>, key: string, value: string): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
 /**
  * The answers by title, in form order: each non-empty answer, then those of the chosen option's
  * follow-up fields. A later field of the same title replaces the value and keeps the first place.
@@ -70,11 +66,11 @@ export function buildFormData(config: ServiceWizardConfig, answers: Answers, cho
   config.formFields.forEach((field, i) => {
     const key = fieldKey(field, i);
     const answer = answers[key];
-    if (field.title && answer !== undefined && answer !== '') put(out, field.title, answer);
+    if (field.title && answer !== undefined && answer !== '') putEntry(out, field.title, answer);
     if (!isChoiceField(field)) return;
     chosenSubFields(field, i, choices).forEach((sub, j) => {
       const subAnswer = answers[subFieldKey(sub, key, j)];
-      if (sub.title && subAnswer !== undefined && subAnswer !== '') put(out, sub.title, subAnswer);
+      if (sub.title && subAnswer !== undefined && subAnswer !== '') putEntry(out, sub.title, subAnswer);
     });
   });
   return out;

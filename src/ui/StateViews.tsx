@@ -10,11 +10,17 @@ interface Common {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A whole-screen busy view: one large navy spinner in the middle. */
-export function LoadingView({ testID, style, color = palette.primary }: Common & { color?: string }) {
+/** A whole-screen busy view: one large navy spinner in the middle, with the screen's text under it if any. */
+export function LoadingView({
+  testID,
+  style,
+  color = palette.primary,
+  text,
+}: Common & { color?: string; text?: string }) {
   return (
     <View style={[styles.centre, style]} testID={testID}>
       <ActivityIndicator size="large" color={color} />
+      {text ? <Text style={[styles.loadingText, { color }]}>{text}</Text> : null}
     </View>
   );
 }
@@ -49,9 +55,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 12,
     padding: 24,
     backgroundColor: palette.background,
   },
+  loadingText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   emptyText: { fontSize: 16, textAlign: 'center' },
   errorText: { fontSize: 15, color: palette.textMuted, textAlign: 'center' },

@@ -97,7 +97,8 @@ describe('useLive', () => {
     check(mount('u1'));
   });
 
-  it('watches nothing under a null key and reads as loading; a key given later starts it', () => {
+  it('watches nothing under a null or empty key and reads as loading; a key given later starts it', () => {
+    expect(mount('').subs).toHaveLength(0);
     const t = mount(null);
     expect(t.subs).toHaveLength(0);
     expect(t.result.current.loading).toBe(true);

@@ -30,19 +30,21 @@ interface Held<T> {
 }
 
 /**
- * One live subscription per component: `key` names what is watched (a null key watches nothing and
- * reads as loading). The subscription starts on mount, starts over when the key changes and stops on
- * unmount; a report from a stopped subscription is dropped. Failures are logged with `errorLabel`
- * ("Firestore Error:" unless given).
+ * One live subscription per call: `key` names what is watched (null, false, undefined or an empty
+ * key watches nothing and reads as loading). The subscription starts on mount, starts over when the
+ * key changes and stops on unmount; a report from a stopped subscription is dropped. Failures are
+ * logged with `errorLabel` ("Firestore Error:" unless given). `subscribe` may be a new function on
+ * every render: only the key starts a subscription over. Name the value type where it cannot be
+ * inferred: `useLive<Faq[]>(...)`.
  *
- *   const user = useLive(uid && `user:${uid}`, (next, fail) => watchUser(uid!, next, fail));
+ *   const user = useLive<UserRecord | null>(uid && `user:${uid}`, (next, fail) => watchUser(uid ?? '', next, fail));
  */
 export function useLive<T>(
   key: string | null | false | undefined,
   subscribe: Subscribe<T>,
   options?: LiveOptions,
 ): Live<T> {
-  const watched = typeof key === 'string' ? key : null;
+  const watched = typeof key === 'string' && key !== '' ? key : null;
   const [held, setHeld] = useState<Held<T> | null>(null);
   const errorLabel = options?.errorLabel ?? 'Firestore Error:';
 

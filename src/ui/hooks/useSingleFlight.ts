@@ -13,7 +13,8 @@ export interface SingleFlight {
 
 /**
  * An action that runs once at a time: every double-tap guard of a screen. One flight may guard
- * several actions that must not overlap (the wallet's writes share one).
+ * several actions that must not overlap (the wallet's writes share one). Checks that only refuse
+ * with an alert belong before `run`, so that a refusal never flashes the busy view.
  */
 export function useSingleFlight(): SingleFlight {
   const busy = useRef(false);
