@@ -53,14 +53,14 @@ export const homeScreens: { [R in keyof HomeStackParamList]: () => ComponentType
   Notifications: () => require('@/jobs/NotificationsScreen').NotificationsScreen,
   ApplicationReview: () => require('@/applications/ApplicationReview').ApplicationReview,
   SubmitSuccess: () => require('@/applications/SubmitSuccess').SubmitSuccess,
-  CitizenServices: () => Placeholder, // CitizenHome
-  GovtSchemes: () => Placeholder, // GovtSchemesHome
-  Students: () => Placeholder, // StudentHome
-  Others: () => Placeholder, // OtherHome
-  ServiceWizard: () => Placeholder, // ServiceWizard
-  ServiceList: () => Placeholder, // ServiceList
-  ServiceDetails: () => Placeholder, // ServiceDetails
-  ServiceReview: () => Placeholder, // ServiceReview
+  CitizenServices: () => require('@/services/CitizenHome').CitizenHome,
+  GovtSchemes: () => require('@/services/GovtSchemesHome').GovtSchemesHome,
+  Students: () => require('@/services/StudentHome').StudentHome,
+  Others: () => require('@/services/OtherHome').OtherHome,
+  ServiceWizard: () => require('@/services/ServiceWizard').ServiceWizard,
+  ServiceList: () => require('@/services/ServiceList').ServiceList,
+  ServiceDetails: () => require('@/services/ServiceDetails').ServiceDetails,
+  ServiceReview: () => require('@/services/ServiceReview').ServiceReview,
 };
 
 export const profileScreens: { [R in keyof ProfileStackParamList]: () => ComponentType<ProfileStackScreenProps<R>> } = {
