@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { HomeScreen } from '@/jobs/HomeScreen';
 
-import { Placeholder } from './Placeholder';
 import type {
   AuthStackParamList,
   AuthStackScreenProps,
@@ -17,8 +16,7 @@ import type {
 /**
  * The screen behind every route, in one place, as react-navigation's `getComponent`: a screen's
  * module is loaded the first time the screen is shown, so that start-up evaluates only the screens
- * it draws (login, or the tabs with Home); the bundle still holds them all. A route whose screen is
- * not built yet shows the placeholder; building a screen means replacing its `Placeholder` here.
+ * it draws (login, or the tabs with Home); the bundle still holds them all.
  */
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each module loads when its screen is first shown */
