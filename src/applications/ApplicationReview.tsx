@@ -11,7 +11,7 @@ import { palette } from '@/ui/theme';
 import { JOB_PAYMENT_TEXTS } from './paymentTexts';
 import { PaymentWindows } from './PaymentWindows';
 import { ReviewReceipt } from './ReviewReceipt';
-import { reviewFees, rupees, textEntries } from './reviewRules';
+import { payableAmount, reviewFees, rupees, textEntries } from './reviewRules';
 import { checkVoucher } from './reviewVoucher';
 import { submitJobApplication } from './submitJobApplication';
 import { useReviewPayment } from './useReviewPayment';
@@ -41,7 +41,7 @@ export function ApplicationReview({ navigation, route }: Props) {
   const [voucherApplied, setVoucherApplied] = useState(false);
 
   const voucher = useSingleFlight();
-  const payable = fees.base - discount;
+  const payable = payableAmount(fees, discount);
   // The chooser, the PIN and UPI windows and the debit are the review screens' shared payment; its
   // flight also guards the submission, so neither runs twice at once.
   const payment = useReviewPayment({

@@ -22,7 +22,7 @@ import {
   DEFAULT_FORM_TITLE,
   distinctValues,
   documentNames,
-  feeDetails,
+  handOverFees,
   GENDERS,
   isStep2Valid,
   isStep3Valid,
@@ -125,8 +125,8 @@ export function ApplyWizard({ navigation, route }: Props) {
 
   const handleReviewNavigation = () => {
     if (!config) return;
-    const fees = feeDetails(officialFee, config.serviceFee);
-    if (fees.total === 0) {
+    const fees = handOverFees(officialFee, config.serviceFee);
+    if (!fees) {
       showAlert('Fee Error', 'Bhai, fee 0 dikha raha hai. Category aur Post sahi se select karein.');
       return;
     }
@@ -159,7 +159,7 @@ export function ApplyWizard({ navigation, route }: Props) {
         {step === 1 && config ? <WizardInstructions config={config} /> : null}
         {step === 2 && config ? (
           <View>
-            <FeeCard official={officialFee} serviceFee={config.serviceFee} />
+            <FeeCard official={officialFee ?? 0} serviceFee={config.serviceFee} />
             <DropdownSelector
               label="Select Category *"
               placeholder="Choose Category"

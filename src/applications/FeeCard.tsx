@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { roundRupees } from '@/backend/money';
 import { palette } from '@/ui/theme';
 
 interface Props {
@@ -30,7 +31,7 @@ export function FeeCard({ official, serviceFee }: Props) {
       <View style={styles.row}>
         <Text style={styles.totalLabel}>Total Payable Amount:</Text>
         <Text style={styles.total} testID="fee-total">
-          ₹{official + service}
+          ₹{roundRupees(official + service)}
         </Text>
       </View>
     </View>

@@ -4,8 +4,10 @@ import type { Voucher } from '@/backend/records/catalogue';
 import {
   applicationRecord,
   newTrackingId,
+  payableAmount,
   qrImageAddress,
   reviewFees,
+  rupees,
   textEntries,
   upiLink,
   voucherVerdict,
@@ -37,6 +39,14 @@ describe('fees', () => {
       { official: 100, service: 0, base: 100 },
     ],
     [undefined, { official: 0, service: 0, base: 0 }],
+    [
+      { official: -500, service: 50 },
+      { official: 0, service: 50, base: 50 },
+    ],
+    [
+      { official: 0.1, service: 0.2 },
+      { official: 0.1, service: 0.2, base: 0.3 },
+    ],
   ])('%j reads as %j', (given, fees) => {
     expect(reviewFees(given)).toEqual(fees);
   });
@@ -50,8 +60,31 @@ describe('the voucher verdict', () => {
     ['100 % of 50', voucher({ discountValue: 100 }), 50, 50],
     ['150 % of 50, never more than the fee', voucher({ discountValue: 150 }), 50, 50],
     ['on a job in its list', voucher({ allowedJobs: ['j9', 'j1'] }), 40, 10],
+    ['33.333 % of 50, to the paisa', voucher({ discountValue: 33.333 }), 50, 16.67],
   ])('%s', (_, v, serviceFee, discount) => {
     expect(voucherVerdict(v, 'j1', serviceFee)).toEqual({ ok: true, discount });
+  });
+
+  it('leaves a payable, a shown amount and a stored total that agree to the paisa', () => {
+    const fees = reviewFees({ official: 100, service: 50 });
+    const verdict = voucherVerdict(voucher({ discountValue: 33.333 }), 'j1', fees.service);
+    const discount = verdict.ok ? verdict.discount : NaN;
+    expect(rupees(discount)).toBe('₹16.67');
+    expect(payableAmount(fees, discount)).toBe(133.33);
+    expect(rupees(payableAmount(fees, discount))).toBe('₹133.33');
+    const record = applicationRecord({
+      trackingId: 'VQ7-123456',
+      userId: 'u1',
+      jobId: 'j1',
+      jobTitle: 'Clerk',
+      fees,
+      discount,
+      formData: {},
+      paymentMethod: 'wallet',
+      paymentScreenshot: null,
+      documents: {},
+    });
+    expect(record.feeDetails).toEqual({ govFee: 100, serviceFee: 50, discount: 16.67, totalPaid: 133.33 });
   });
 
   it.each([

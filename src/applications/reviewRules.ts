@@ -1,6 +1,7 @@
 import { putEntry } from '@/backend/db/plain';
 import type { FieldMap } from '@/backend/db/types';
 import { serverTime } from '@/backend/db/values';
+import { feeOf, roundRupees } from '@/backend/money';
 import type { Voucher } from '@/backend/records/catalogue';
 import {
   ApplicationField,
@@ -19,14 +20,12 @@ import {
  * QR picture, the tracking id and the application record that the submission adds.
  */
 
-/** A fee as the wizard hands it: a number, or a text holding one; anything else (missing included) is 0. */
+/**
+ * A fee as the wizard hands it: a number, or a text holding one, to the paisa; anything else
+ * (missing, no number, below 0) is 0.
+ */
 export function feeAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
+  return feeOf(value) ?? 0;
 }
 
 export interface ReviewFees {
@@ -43,12 +42,17 @@ export function reviewFees(feeDetails: unknown): ReviewFees {
   };
   const official = feeAmount(given.official);
   const service = feeAmount(given.service);
-  return { official, service, base: official + service };
+  return { official, service, base: roundRupees(official + service) };
 }
 
-/** Amounts as the screen shows them: "₹" and the number, unrounded (137.5). */
+/** Amounts as the screen shows them: "₹" and the number to the paisa (137.5, 16.67). */
 export function rupees(amount: number): string {
-  return `₹${amount}`;
+  return `₹${roundRupees(amount)}`;
+}
+
+/** What is paid: the base less the discount, to the paisa, as shown, debited and stored alike. */
+export function payableAmount(fees: ReviewFees, discount: number): number {
+  return roundRupees(fees.base - discount);
 }
 
 /** The voucher check's way out: the alert it ends with. */
@@ -79,7 +83,7 @@ export function voucherVerdict(voucher: Voucher, jobId: string, serviceFee: numb
   }
   if (discountValue === undefined || discountValue < 0) return VOUCHER_VERIFY_FAILED;
   const raw = voucher.discountType === VOUCHER_PERCENTAGE ? (serviceFee * discountValue) / 100 : discountValue;
-  return { ok: true, discount: Math.max(0, Math.min(raw, serviceFee)) };
+  return { ok: true, discount: roundRupees(Math.max(0, Math.min(raw, serviceFee))) };
 }
 
 /**
@@ -130,7 +134,7 @@ export function applicationRecord(input: ApplicationInput): FieldMap {
       [FeeDetailsField.govFee]: input.fees.official,
       [FeeDetailsField.serviceFee]: input.fees.service,
       [FeeDetailsField.discount]: input.discount,
-      [FeeDetailsField.totalPaid]: input.fees.base - input.discount,
+      [FeeDetailsField.totalPaid]: payableAmount(input.fees, input.discount),
     },
     [ApplicationField.formData]: { ...input.formData },
     [ApplicationField.paymentMethod]: input.paymentMethod,

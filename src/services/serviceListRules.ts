@@ -1,3 +1,4 @@
+import { roundRupees } from '@/backend/money';
 import type { Service } from '@/backend/records/catalogue';
 import { FEE_TYPE_SMART } from '@/backend/schema';
 
@@ -10,7 +11,7 @@ export const CALCULATED_FEE = 'Fee: Calculated on Application';
  * number leaves the total unusable, which reads like a total of 0.
  */
 export function feeLine(service: Pick<Service, 'officialFee' | 'serviceFee' | 'feeType' | 'isSmartFee'>): string {
-  const total = (service.officialFee ?? 0) + (service.serviceFee ?? 0);
+  const total = roundRupees((service.officialFee ?? 0) + (service.serviceFee ?? 0));
   const calculated = service.feeType === FEE_TYPE_SMART || service.isSmartFee;
   // `!(total > 0)` also holds for NaN.
   if (calculated || !(total > 0)) return CALCULATED_FEE;

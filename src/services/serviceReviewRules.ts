@@ -1,5 +1,6 @@
 import { feeAmount } from '@/applications/reviewRules';
 import type { FieldMap } from '@/backend/db/types';
+import { roundRupees } from '@/backend/money';
 import { serverTime } from '@/backend/db/values';
 import {
   ApplicationField,
@@ -23,7 +24,7 @@ export function serviceReviewFees(feeDetails: unknown): ServiceReviewFees {
   };
   const govFee = feeAmount(given.govFee);
   const serviceFee = feeAmount(given.serviceFee);
-  return { govFee, serviceFee, amount: govFee + serviceFee };
+  return { govFee, serviceFee, amount: roundRupees(govFee + serviceFee) };
 }
 
 export interface ServiceApplicationInput {

@@ -1,4 +1,5 @@
 import type { DocRecord, Timestamp } from '@/backend/db/types';
+import { feeOf, MAX_RUPEES, roundRupees } from '@/backend/money';
 import { VOUCHER_ALL_JOBS } from '@/backend/schema';
 import { bool, list, num, text, texts, time } from './read';
 import { readInstruction, type Instruction } from './jobs';
@@ -115,7 +116,8 @@ export type Service = {
   shortDesc?: string;
   /**
    * The two list fees. A number, or a text that holds one, counts as that number; a missing or empty
-   * value is `undefined` (0 in the total); any other value is NaN, which makes the total unusable.
+   * (or negative) value is `undefined` (0 in the total); any other value is NaN, which makes the total
+   * unusable.
    */
   officialFee?: number;
   serviceFee?: number;
@@ -129,7 +131,9 @@ export function readListFee(v: unknown): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string' && v.trim() === '') return undefined;
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
+  if (!Number.isFinite(n) || Math.abs(n) > MAX_RUPEES) return NaN;
+  // No fee is paid back: one below 0 counts as none.
+  return n < 0 ? undefined : roundRupees(n);
 }
 
 export function readService(doc: DocRecord): Service {
@@ -181,13 +185,13 @@ export function readServiceWizardConfig(doc: DocRecord): ServiceWizardConfig {
   return {
     id: doc.id,
     isSmartFee: bool(doc.isSmartFee) ?? false,
-    simpleGovFee: num(doc.simpleGovFee),
-    serviceFee: num(doc.serviceFee),
+    simpleGovFee: feeOf(doc.simpleGovFee),
+    serviceFee: feeOf(doc.serviceFee),
     smartFeeMapping: list(doc.smartFeeMapping, (r) => ({
       post: text(r.post),
       category: text(r.category),
       gender: text(r.gender),
-      amount: num(r.amount),
+      amount: feeOf(r.amount),
     })),
     instructions: list(doc.instructions, readInstruction),
     formFields: list(doc.formFields, (f) => ({

@@ -1,5 +1,7 @@
 import type { DocRecord, Timestamp } from '@/backend/db/types';
-import { bool, list, num, optionalList, text, texts, time, type Raw } from './read';
+import { feeOf } from '@/backend/money';
+
+import { bool, list, optionalList, text, texts, time, type Raw } from './read';
 import { readSections, type Section } from './sections';
 
 /** A `gov_jobs` record: one job notice (vacancy, admit card, result or answer key). */
@@ -53,7 +55,10 @@ export type JobWizardConfig = {
 
 export type Instruction = { heading?: string; desc?: string };
 
-/** `gender` is "Male", "Female" or "All"; "All" matches either. */
+/**
+ * `gender` is "Male", "Female" or "All"; "All" matches either. `amount`, like `serviceFee`, is read
+ * as a fee: a numeric text counts as its number, and no number (or one below 0) is missing.
+ */
 export type JobFeeRow = { category?: string; post?: string; gender?: string; amount?: number };
 
 export type JobFormField = {
@@ -85,9 +90,9 @@ export function readJobWizardConfig(doc: DocRecord): JobWizardConfig {
       category: text(r.category),
       post: text(r.post),
       gender: text(r.gender),
-      amount: num(r.amount),
+      amount: feeOf(r.amount),
     })),
-    serviceFee: num(doc.serviceFee),
+    serviceFee: feeOf(doc.serviceFee),
     formFields: list(doc.formFields, (f) => ({
       id: text(f.id),
       title: text(f.title),

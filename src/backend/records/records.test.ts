@@ -128,7 +128,9 @@ describe('readers of malformed records', () => {
       {
         id: 'r1',
         instructions: [],
-        feeMapping: [{ category: 'General', post: 'Clerk', gender: 'All' }, {}],
+        // Fees are read as fees: a numeric text counts as its number.
+        feeMapping: [{ category: 'General', post: 'Clerk', gender: 'All', amount: 100 }, {}],
+        serviceFee: 50,
         formFields: [
           { id: 'f1', title: 'Exam centre', type: 'dropdown', required: false, options: [], listItems: [] },
           { id: 'f2', type: 'preference', required: true, options: [], listItems: ['Delhi', 'Agra'] },
