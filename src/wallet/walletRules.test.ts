@@ -68,7 +68,11 @@ describe('checkRecharge', () => {
     expect(checkRecharge(amount, utr, shot)).toEqual({ ok: false, ...MISSING_DETAILS });
   });
 
-  it.each(['.', '-', '-50', '0', '0.99'])('refuses the amount %j', (amount) => {
+  it('takes a recharge up to one UPI transfer of ₹1,00,000', () => {
+    expect(checkRecharge('100000', '123456789012', SHOT)).toMatchObject({ ok: true, amount: 100000 });
+  });
+
+  it.each(['.', '-', '-50', '0', '0.99', '100001', '99999999999999999999999'])('refuses the amount %j', (amount) => {
     expect(checkRecharge(amount, '123456789012', SHOT)).toEqual({ ok: false, ...INVALID_AMOUNT });
   });
 });
@@ -98,6 +102,9 @@ it.each([
   ['credit', 20, 'plus', '+ ₹20', '#2e7d32'],
   ['refund', 30, 'plus', '+ ₹30', '#2e7d32'],
   [undefined, undefined, 'plus', '+ ₹0', '#2e7d32'],
+  ['credit', -500, 'minus', '- ₹500', '#d32f2f'],
+  ['debit', -500, 'plus', '+ ₹500', '#2e7d32'],
+  ['debit', 16.6665, 'minus', '- ₹16.67', '#d32f2f'],
 ])('an entry of type %j and amount %j shows %s and %j', (type, amount, icon, shown, color) => {
   expect(entryLook({ type, amount })).toMatchObject({ icon, amount: shown, color });
 });

@@ -1,4 +1,5 @@
 import { isTimestamp } from '@/backend/db/values';
+import { roundRupees } from '@/backend/money';
 import type { LedgerEntry, WalletRequest } from '@/backend/records/wallet';
 import { palette } from '@/ui/theme';
 
@@ -49,19 +50,26 @@ export const INVALID_AMOUNT = {
 } as const;
 
 /**
+ * The largest recharge one request may ask for. A recharge is a single UPI transfer, and UPI's
+ * ordinary limit for one transfer is ₹1,00,000, so a larger request cannot match any real payment;
+ * it also keeps a mistyped run of digits ("99999999999999999999999") from being filed as money.
+ */
+export const MAX_RECHARGE = 100000;
+
+/**
  * The recharge form before anything is sent: every field given (white space alone counts as
- * missing), and an amount of at least one whole rupee.
+ * missing), and an amount of at least one whole rupee and at most `MAX_RECHARGE`.
  */
 export function checkRecharge(amount: string, utr: string, screenshot: string | null): RechargeCheck {
   if (amount.trim() === '' || utr.trim() === '' || !screenshot) return { ok: false, ...MISSING_DETAILS };
   const rupees = wholeRupees(amount);
-  if (rupees === null || rupees < 1) return { ok: false, ...INVALID_AMOUNT };
+  if (rupees === null || rupees < 1 || rupees > MAX_RECHARGE) return { ok: false, ...INVALID_AMOUNT };
   return { ok: true, amount: rupees, utr: utr.trim(), screenshot };
 }
 
 /** The sum of the pending requests' amounts; a request without a readable amount adds nothing. */
 export function pendingSum(requests: readonly WalletRequest[]): number {
-  return requests.reduce((sum, r) => sum + (r.amount ?? 0), 0);
+  return roundRupees(requests.reduce((sum, r) => sum + (r.amount ?? 0), 0));
 }
 
 const TIME_FORMAT: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' };
@@ -96,10 +104,16 @@ export interface EntryLook {
   amount: string;
 }
 
-/** A debit in red with "-", anything else (credits, and types the app does not know) in green with "+". */
+/**
+ * A debit in red with "-", anything else (credits, and types the app does not know) in green with
+ * "+". Amounts are never negative, but the administrators' side may write one: a credit of -500 took
+ * money away, so it shows as "- ₹500" in red (and a debit of -500 as "+ ₹500"), the sign shown once.
+ */
 export function entryLook(entry: Pick<LedgerEntry, 'type' | 'amount'>): EntryLook {
-  const rupees = entry.amount ?? 0;
-  return entry.type === 'debit'
+  const amount = entry.amount ?? 0;
+  const rupees = roundRupees(Math.abs(amount));
+  const takesAway = (entry.type === 'debit') !== amount < 0;
+  return takesAway
     ? { icon: 'minus', color: LEDGER_COLORS.debit, boxColor: LEDGER_COLORS.debitBox, amount: `- ₹${rupees}` }
     : { icon: 'plus', color: LEDGER_COLORS.credit, boxColor: LEDGER_COLORS.creditBox, amount: `+ ₹${rupees}` };
 }

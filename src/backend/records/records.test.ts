@@ -253,6 +253,13 @@ describe('readers of malformed records', () => {
     ],
     ['transactions: an empty map as time', readLedgerEntry, { timestamp: {} }, { id: 'r1' }],
     [
+      'transactions: a number too large to be money',
+      readLedgerEntry,
+      { amount: 1e308, type: 'credit' },
+      { id: 'r1', type: 'credit' },
+    ],
+    ['wallet_requests: a number too large to be money', readWalletRequest, { amount: 1e23 }, { id: 'r1' }],
+    [
       'wallet_requests: amount as text',
       readWalletRequest,
       { amount: '100', status: 'pending' },

@@ -1,5 +1,7 @@
 import type { DocRecord } from '@/backend/db/types';
-import { num, text, textMap } from './read';
+import { moneyOf } from '@/backend/money';
+
+import { text, textMap } from './read';
 
 /** A `users` record: one per account, under the account id. */
 export type UserRecord = {
@@ -55,7 +57,7 @@ export function readUser(doc: DocRecord): UserRecord {
     myReferralCode: text(doc.myReferralCode),
     usedReferralCode: text(doc.usedReferralCode),
     role: text(doc.role),
-    walletBalance: num(doc.walletBalance) ?? 0,
+    walletBalance: moneyOf(doc.walletBalance) ?? 0,
     walletPin: text(doc.walletPin),
     transactionPin: text(doc.transactionPin),
     pin: text(doc.pin),

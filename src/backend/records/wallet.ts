@@ -1,5 +1,7 @@
 import type { DocRecord, Timestamp } from '@/backend/db/types';
-import { num, text, time } from './read';
+import { moneyOf } from '@/backend/money';
+
+import { text, time } from './read';
 
 /**
  * A `transactions` record: one ledger entry. Entries come from the app and from the administrators'
@@ -9,7 +11,7 @@ import { num, text, time } from './read';
 export type LedgerEntry = {
   id: string;
   userId?: string;
-  /** Rupees, never negative. */
+  /** Rupees, never negative when the app writes it; a number too large to be money is missing. */
   amount?: number;
   /** "debit", or anything else for a credit. */
   type?: string;
@@ -28,7 +30,7 @@ export function readLedgerEntry(doc: DocRecord): LedgerEntry {
   return {
     id: doc.id,
     userId: text(doc.userId),
-    amount: num(doc.amount),
+    amount: moneyOf(doc.amount),
     type: text(doc.type),
     remark: text(doc.remark),
     status: text(doc.status),
@@ -53,7 +55,7 @@ export function readWalletRequest(doc: DocRecord): WalletRequest {
   return {
     id: doc.id,
     userId: text(doc.userId),
-    amount: num(doc.amount),
+    amount: moneyOf(doc.amount),
     utr: text(doc.utr),
     screenshot: text(doc.screenshot),
     status: text(doc.status),
