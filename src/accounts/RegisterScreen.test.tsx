@@ -41,6 +41,13 @@ describe('RegisterScreen checks, in order', () => {
   it.each([
     ['no name', { 'Full Name *': '' }, 'Input Error', 'All Field required.'],
     ['a nine-character mobile', { 'Mobile Number *': '987654321' }, 'Input Error', 'All Field required.'],
+    [
+      'a nine-digit mobile padded with blanks',
+      { 'Mobile Number *': ' 987654321 ' },
+      'Input Error',
+      'All Field required.',
+    ],
+    ['an e-mail of blanks', { 'Personal Email *': '   ' }, 'Input Error', 'All Field required.'],
     ['no e-mail', { 'Personal Email *': '' }, 'Input Error', 'All Field required.'],
     [
       'a five-character password',
@@ -63,16 +70,23 @@ describe('RegisterScreen checks, in order', () => {
   });
 });
 
-it('registers with State, City and Pincode empty and writes the whole record, nothing trimmed', async () => {
+it('registers with State, City and Pincode empty and writes the whole record, only e-mail and mobile trimmed', async () => {
   const { alert, auth, db } = renderRegister();
-  fill({ ...valid, 'Full Name *': ' Asha Verma ', 'Mobile Number *': '98765 43210' });
+  fill({
+    ...valid,
+    'Full Name *': ' Asha Verma ',
+    'Mobile Number *': ' 9876543210  ',
+    'Personal Email *': '  asha@mail.in ',
+  });
   await registered(alert);
   const uid = auth.currentUser!.uid;
+  // The account signs in with what the login will be given: the trimmed address.
+  expect(auth.currentUser!.email).toBe('asha@mail.in');
   const { id, createdAt, ...record } = (await db.get(`users/${uid}`))!;
   expect(id).toBe(uid);
   expect(record).toEqual({
     name: ' Asha Verma ',
-    phone: '98765 43210',
+    phone: '9876543210',
     email: 'asha@mail.in',
     state: '',
     city: '',

@@ -28,34 +28,37 @@ export function RegisterScreen({ navigation }: Props) {
   const [busy, setBusy] = useState(false);
 
   const handleRegister = async () => {
-    if (form.name === '' || form.mob.length < 10 || form.email === '' || form.pass.length < 6) {
+    // The login trims what it is given, so an e-mail or mobile number kept with blanks around it
+    // would make an account that could never sign in again: both are taken trimmed, the rest as typed.
+    const entered: Form = { ...form, email: form.email.trim(), mob: form.mob.trim() };
+    if (entered.name === '' || entered.mob.length < 10 || entered.email === '' || entered.pass.length < 6) {
       showAlert('Input Error', 'All Field required.');
       return;
     }
-    if (form.pass !== form.cPass) {
+    if (entered.pass !== entered.cPass) {
       showAlert('Error', ' Password or Confirm Password does not match .');
       return;
     }
     setBusy(true);
     try {
       // Creating the account signs it in: the gate swaps to the main tabs from here on.
-      const user = await auth.createAccount(form.email, form.pass);
+      const user = await auth.createAccount(entered.email, entered.pass);
       await writeNewUser(user.uid, {
-        name: form.name,
-        phone: form.mob,
-        email: form.email,
-        state: form.state,
-        city: form.city,
-        pincode: form.pin,
-        usedReferralCode: form.ref,
+        name: entered.name,
+        phone: entered.mob,
+        email: entered.email,
+        state: entered.state,
+        city: entered.city,
+        pincode: entered.pin,
+        usedReferralCode: entered.ref,
         myReferralCode: user.uid.slice(0, 6).toUpperCase(),
         role: 'user',
         walletBalance: 0,
         createdAt: new Date().toISOString(),
       });
-      if (form.ref !== '') await recordReferral(user.uid);
+      if (entered.ref !== '') await recordReferral(user.uid);
       // The new user's record exists by now, which the joining credit needs.
-      if (form.ref !== '') await processReferralReward(form.ref, user.uid);
+      if (entered.ref !== '') await processReferralReward(entered.ref, user.uid);
       showAlert('Successfull!', 'Registration Successful .');
       // The gate has already replaced this stack, so this changes nothing; kept for the case it hasn't.
       navigation.navigate('Login');

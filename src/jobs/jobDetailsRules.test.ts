@@ -1,3 +1,5 @@
+import type { GovJob } from '@/backend/records/jobs';
+
 import { eligibleFromStored, isApplyButton, questionTexts, stateAfterSubmit, tableCells } from './jobDetailsRules';
 import { job } from './jobFixture';
 
@@ -16,12 +18,18 @@ describe('job details rules', () => {
     expect(tableCells(['Post', 'Vacancies', 'Age'], { c1: '120' })).toEqual(['', '120', '']);
   });
 
-  it('leaves out questions without text and tells a missing list from an empty one', () => {
-    expect(questionTexts(job({ eligibilityQuestions: [{ question: 'Graduate?' }, {}, { question: ' ' }] }))).toEqual([
-      'Graduate?',
-    ]);
-    expect(questionTexts(job({ eligibilityQuestions: [] }))).toEqual([]);
-    expect(questionTexts(job({}))).toBeUndefined();
+  it.each<[string, GovJob['eligibilityQuestions'], string[] | undefined]>([
+    ['questions without text are left out', [{ question: 'Graduate?' }, {}, { question: ' ' }], ['Graduate?']],
+    ['an empty list is kept apart from a missing one', [], []],
+    ['a missing list', undefined, undefined],
+    ['only blank questions: a notice without questions', [{ question: '' }, { question: '   ' }, {}], undefined],
+  ])('%s', (_, eligibilityQuestions, texts) => {
+    expect(questionTexts(job({ eligibilityQuestions }))).toEqual(texts);
+  });
+
+  it('never makes anybody eligible for a notice whose questions are all blank', () => {
+    const blank = job({ eligibilityQuestions: [{ question: ' ' }] });
+    expect(eligibleFromStored(questionTexts(blank), { ' ': 'Yes' })).toBe(false);
   });
 
   it.each<[string[] | undefined, Record<string, string>, boolean]>([

@@ -12,12 +12,14 @@ export const NO = 'No';
 /**
  * The texts of a notice's eligibility questions, in order; `undefined` when the notice has no list
  * at all. A question without text can be neither asked nor stored (the text is its key in the
- * user's record), so it is left out.
+ * user's record), so it is left out; a list of nothing but such questions asks nothing, and the
+ * notice counts as one without questions rather than as one that anybody is eligible for.
  */
 export function questionTexts(job: GovJob): string[] | undefined {
   const list = job.eligibilityQuestions;
   if (!list) return undefined;
-  return list.map((q) => q.question).filter((q): q is string => typeof q === 'string' && q.trim() !== '');
+  const asked = list.map((q) => q.question).filter((q): q is string => typeof q === 'string' && q.trim() !== '');
+  return asked.length === 0 && list.length > 0 ? undefined : asked;
 }
 
 function allYes(questions: readonly string[], answers: EligibilityAnswers): boolean {
