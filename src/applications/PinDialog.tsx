@@ -1,6 +1,7 @@
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FilledButton } from '@/ui/FilledButton';
+import { PIN_WINDOW_ANIMATION, usePinField } from '@/ui/hooks/usePinField';
 import { palette } from '@/ui/theme';
 
 import { CancelAction } from './CancelAction';
@@ -19,8 +20,10 @@ interface Props {
 
 /** The PIN window: a hidden four-digit field, the confirm button (off while the debit runs) and CANCEL. */
 export function PinDialog({ visible, pin, onPin, busy, onConfirm, onCancel, texts = JOB_PAYMENT_TEXTS }: Props) {
+  // The field takes the focus as the window opens, even while the chooser is still sliding away.
+  const pinField = usePinField(pin, visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType={PIN_WINDOW_ANIMATION} onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.box} testID="pin-dialog">
           <Text style={styles.title} accessibilityRole="header">
@@ -33,7 +36,7 @@ export function PinDialog({ visible, pin, onPin, busy, onConfirm, onCancel, text
             secureTextEntry
             keyboardType="number-pad"
             maxLength={4}
-            autoFocus
+            {...pinField}
             accessibilityLabel={texts.pinTitle}
             testID="pin-input"
           />

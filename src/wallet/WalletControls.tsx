@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
+import { usePinField } from '@/ui/hooks/usePinField';
 import { palette } from '@/ui/theme';
 
 /** The small controls that the wallet's setup and dialogs share. */
@@ -23,9 +24,13 @@ export function WalletField({ label, style, ...rest }: FieldProps) {
   );
 }
 
-/** A hidden four-character field on the numeric keypad. */
-export function PinField(props: FieldProps) {
-  return <WalletField secureTextEntry keyboardType="number-pad" maxLength={4} {...props} />;
+/**
+ * A hidden four-character field on the numeric keypad, its caret kept at the end; the first field of
+ * a dialog takes the focus as the dialog opens (`focusOnOpen`).
+ */
+export function PinField({ focusOnOpen = false, ...props }: FieldProps & { focusOnOpen?: boolean }) {
+  const pinField = usePinField(props.value, focusOnOpen);
+  return <WalletField secureTextEntry keyboardType="number-pad" maxLength={4} {...pinField} {...props} />;
 }
 
 interface ButtonProps {

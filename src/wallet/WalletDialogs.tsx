@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { PIN_WINDOW_ANIMATION } from '@/ui/hooks/usePinField';
 import { palette } from '@/ui/theme';
 
 import { PinField, WalletButton, WalletField } from './WalletControls';
@@ -15,7 +16,7 @@ import { walletUpiLink } from './walletRules';
 
 function Dialog({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType={PIN_WINDOW_ANIMATION} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityViewIsModal accessibilityLabel={title}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.dialogContent}>
@@ -44,7 +45,7 @@ export function RevealDialog({
   return (
     <Dialog title="Security PIN" onClose={onCancel}>
       <Text style={styles.title}>Security PIN</Text>
-      <PinField label="Enter PIN" value={pin} onChangeText={onChangePin} autoFocus />
+      <PinField label="Enter PIN" value={pin} onChangeText={onChangePin} focusOnOpen />
       {checking ? <ActivityIndicator color={palette.primary} style={styles.checking} testID="reveal-checking" /> : null}
       <WalletButton label="VERIFY" onPress={onVerify} />
       <WalletButton label="CANCEL" kind="text" color={palette.textMuted} onPress={onCancel} />
@@ -148,7 +149,12 @@ export function ChangePinDialog({
   return (
     <Dialog title="Update Security PIN" onClose={onCancel}>
       <Text style={styles.title}>Update Security PIN</Text>
-      <PinField label="Old PIN" value={texts.oldPin} onChangeText={(oldPin) => onChange({ ...texts, oldPin })} />
+      <PinField
+        label="Old PIN"
+        value={texts.oldPin}
+        onChangeText={(oldPin) => onChange({ ...texts, oldPin })}
+        focusOnOpen
+      />
       <PinField label="New PIN" value={texts.newPin} onChangeText={(newPin) => onChange({ ...texts, newPin })} />
       <PinField
         label="Confirm New PIN"
