@@ -99,3 +99,24 @@ export function renderScreen(
 function RouteName({ route }: { route: { name: string; params?: object } }) {
   return <Text>{route.params ? `${route.name} ${JSON.stringify(route.params)}` : route.name}</Text>;
 }
+
+type RenderedNode = { children?: (RenderedNode | string)[] | null } | string;
+
+/**
+ * The shown texts that give a malformed record away: "undefined", "NaN", "[object Object]", or a
+ * number in exponent form ("₹1e+23"). A screen fed a broken record should show none of them.
+ */
+export function brokenTexts(): string[] {
+  const found: string[] = [];
+  const walk = (node: RenderedNode | RenderedNode[] | null) => {
+    if (node === null) return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (typeof node === 'string') {
+      if (/undefined|NaN|\[object Object\]|\de[+-]\d/.test(node)) found.push(node);
+      return;
+    }
+    node.children?.forEach(walk);
+  };
+  walk(screen.toJSON() as RenderedNode | RenderedNode[] | null);
+  return found;
+}

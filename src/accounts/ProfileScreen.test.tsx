@@ -3,7 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import type { MemoryAuth } from '@/backend/auth/memory';
 import type { FieldMap } from '@/backend/db/types';
-import { renderApp, renderScreen, waitForGate } from '@/test-utils';
+import { brokenTexts, renderApp, renderScreen, waitForGate } from '@/test-utils';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -174,5 +174,20 @@ describe('ProfileScreen confirmations', () => {
     await choose('Haan');
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Login'));
     expect(screen.getByRole('button', { name: 'SECURE LOGIN' })).toBeOnTheScreen();
+  });
+});
+
+describe('ProfileScreen with a malformed user record', () => {
+  it.each<[string, FieldMap]>([
+    [
+      'every field of another kind',
+      { name: 42, email: ['x'], phone: { n: 1 }, city: null, state: true, pincode: 226010 },
+    ],
+    ['no fields at all', {}],
+    ['a referral code that is no text', { name: 'Asha', myReferralCode: 7, walletBalance: 1e308 }],
+  ])('%s: opens without a broken text', async (_, user) => {
+    await openProfile(user);
+    expect(screen.getByRole('button', { name: 'Logout From Device' })).toBeOnTheScreen();
+    expect(brokenTexts()).toEqual([]);
   });
 });

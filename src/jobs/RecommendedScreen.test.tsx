@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FieldMap } from '@/backend/db/types';
-import { renderScreen, type Seed } from '@/test-utils';
+import { brokenTexts, renderScreen, type Seed } from '@/test-utils';
 
 import { buildRecommendations } from './recommendationRules';
 import { RecommendedScreen } from './RecommendedScreen';
@@ -177,4 +177,23 @@ it('reads answers as own entries only and treats a missing user record as no ans
   expect(buildRecommendations(jobs, answers, new Set(['p'])).perfect).toMatchObject([
     { id: 'p', matchPercent: 100, isApplied: true },
   ]);
+});
+
+describe('RecommendedScreen with malformed records', () => {
+  const perfect = notice('ok', 1, 1, 0);
+  it.each<[string, FieldMap, unknown]>([
+    ['questions that are no list', { title: 'Odd', eligibilityQuestions: 'all' }, perfect.answers],
+    [
+      'question entries of the wrong kinds',
+      { title: 5, eligibilityQuestions: [null, { question: 7 }, 'x'] },
+      perfect.answers,
+    ],
+    ['answers that are no map', { title: 'Odd' }, ['Yes']],
+  ])('%s: still lists the sound notice without a broken text', async (_, odd, answers) => {
+    const s = seed({ ok: perfect.job, odd }, {});
+    s.records![`users/${UID}`] = { name: 'Asha', profileEligibility: answers } as FieldMap;
+    await open(s);
+    if (answers === perfect.answers) expect(screen.getByText('Notice ok')).toBeOnTheScreen();
+    expect(brokenTexts()).toEqual([]);
+  });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { FieldMap } from '@/backend/db/types';
-import { renderScreen } from '@/test-utils';
+import { brokenTexts, renderScreen } from '@/test-utils';
 
 import { ServiceDetails } from './ServiceDetails';
 
@@ -154,5 +154,25 @@ describe('ServiceDetails', () => {
     expect(text('portal-fee')).toBe('₹ 50');
     expect(screen.getByRole('button', { name: 'PROCEED TO APPLY' })).toBeEnabled();
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('ServiceDetails with malformed records', () => {
+  it.each<[string, FieldMap | null, FieldMap]>([
+    ['sections of the wrong kinds', null, { ...SERVICE, sections: [null, { heading: 3, fields: 'x' }, 'y'] }],
+    [
+      'a fee table of the wrong kinds',
+      { isSmartFee: true, serviceFee: 'x', smartFeeMapping: [null, { amount: 'ten', post: 5 }] },
+      SERVICE,
+    ],
+    ['fees below 0 and too large', { isSmartFee: false, simpleGovFee: -100, serviceFee: 1e308 }, SERVICE],
+    [
+      'a record of nothing but wrong kinds',
+      { formFields: 'x', documents: 3, instructions: {} },
+      { title: ['x'], shortDesc: 9 },
+    ],
+  ])('%s: opens without a broken text', async (_, config, service) => {
+    await openDetails(config, service);
+    expect(brokenTexts()).toEqual([]);
   });
 });

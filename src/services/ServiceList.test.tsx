@@ -3,7 +3,7 @@ import { useState, type ComponentProps } from 'react';
 import { Button } from 'react-native';
 
 import type { FieldMap } from '@/backend/db/types';
-import { renderScreen } from '@/test-utils';
+import { brokenTexts, renderScreen } from '@/test-utils';
 
 import { CitizenHome } from './CitizenHome';
 import { GovtSchemesHome } from './GovtSchemesHome';
@@ -134,5 +134,18 @@ describe('ServiceList', () => {
     expect(screen.queryByTestId('service-list-loading')).toBeNull();
     expect(log).toHaveBeenCalledWith('Firestore Error:', expect.anything());
     log.mockRestore();
+  });
+});
+
+describe('ServiceList with malformed records', () => {
+  it.each<[string, FieldMap]>([
+    ['a title of another kind', { title: 42 }],
+    ['fees of every wrong kind', { title: 'Odd fees', officialFee: 'abc', serviceFee: { x: 1 } }],
+    ['fees too large or below 0', { title: 'Big fees', officialFee: 1e308, serviceFee: -50 }],
+    ['sections that are no list', { title: 'Odd sections', sections: 'none', isSmartFee: 'yes' }],
+  ])('%s: lists it without a broken text', async (_, fields) => {
+    openList({ ...CATALOGUE, 'all_services/odd': svc('', fields) });
+    await screen.findByText('Aadhaar Update');
+    expect(brokenTexts()).toEqual([]);
   });
 });

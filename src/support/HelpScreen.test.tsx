@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import type { FieldMap } from '@/backend/db/types';
-import { renderScreen } from '@/test-utils';
+import { brokenTexts, renderScreen } from '@/test-utils';
 
 import { HelpScreen } from './HelpScreen';
 import { GUIDE_STEPS } from './HelpHome';
@@ -252,5 +252,32 @@ describe('contact links', () => {
     openURL.mockRejectedValueOnce(new Error('No app handles whatsapp:'));
     press('WhatsApp');
     await alerted('Error', 'WhatsApp install nahi hai.');
+  });
+});
+
+describe('HelpScreen with malformed records', () => {
+  it('FAQs of the wrong kinds: the desk and its FAQ panel show no broken text', async () => {
+    await openHelp({
+      'faqs/a': { question: 5, answer: { x: 1 } },
+      'faqs/b': {},
+      'faqs/c': { question: 'Q?', answer: 'A.' },
+    });
+    expect(brokenTexts()).toEqual([]);
+    press('View FAQs');
+    await act(async () => {});
+    expect(screen.getByText(/Q\?/)).toBeOnTheScreen();
+    expect(brokenTexts()).toEqual([]);
+  });
+
+  it.each<[string, FieldMap]>([
+    ['a status and an answer of the wrong kinds', { status: 5, adminNote: ['x'], category: null, description: {} }],
+    ['nothing but the tracking id and the owner', {}],
+  ])('a ticket with %s is tracked without a broken text', async (_, fields) => {
+    await openHelp({ 'grievances/g1': { userId: UID, trackingId: 'VQ7-123456', ...fields } });
+    press('Track ID');
+    await track('VQ7-123456');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Status Found', expect.any(String), expect.any(Array)));
+    expect(alert.mock.calls.at(-1)[1]).not.toMatch(/undefined|NaN|\[object Object\]/);
+    expect(brokenTexts()).toEqual([]);
   });
 });
