@@ -28,7 +28,7 @@ import {
   upiLink,
 } from './reviewRules';
 import { checkVoucher } from './reviewVoucher';
-import { addJobApplication } from './reviewWrites';
+import { addJobApplication, type SubmittedApplication } from './reviewWrites';
 import { sendTelegramNotification } from './telegram';
 import { UpiDialog } from './UpiDialog';
 
@@ -66,6 +66,8 @@ export function ApplicationReview({ navigation, route }: Props) {
   const [voucherApplied, setVoucherApplied] = useState(false);
   const [checkingVoucher, setCheckingVoucher] = useState(false);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethodValue | null>(null);
+  // The ledger entry of a wallet payment: the application is written under its id, once.
+  const [paidBy, setPaidBy] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [pin, setPin] = useState('');
@@ -135,6 +137,7 @@ export function ApplicationReview({ navigation, route }: Props) {
         balance: wallet.balance,
       });
       if (result.ok) {
+        setPaidBy(result.entryId);
         setPaymentMethod(PaymentMethod.wallet);
         setOverlay(null);
         setPin('');
@@ -186,10 +189,11 @@ export function ApplicationReview({ navigation, route }: Props) {
         if (upload.url === null) logError('Cloudinary Error:', upload.error);
         paymentScreenshot = upload.url;
       }
+      let written: SubmittedApplication;
       try {
         // An application must name its applicant; without a signed-in user there is nothing to write.
         if (!uid) throw new Error('No signed-in user to submit for.');
-        await addJobApplication(
+        written = await addJobApplication(
           applicationRecord({
             trackingId,
             userId: uid,
@@ -202,14 +206,16 @@ export function ApplicationReview({ navigation, route }: Props) {
             paymentScreenshot,
             documents,
           }),
+          paymentMethod === PaymentMethod.wallet ? paidBy : null,
         );
       } catch (e) {
         logError('Submit Error:', e);
         showAlert('Error', 'Submit failed.');
         return;
       }
-      await sendTelegramNotification(trackingId, jobTitle, formData, payable, paymentMethod);
-      navigation.navigate('SubmitSuccess', { trackingId });
+      // The payment has paid for its application already (back from the confirmation): that one stands.
+      if (written.created) await sendTelegramNotification(trackingId, jobTitle, formData, payable, paymentMethod);
+      navigation.navigate('SubmitSuccess', { trackingId: written.trackingId });
     } finally {
       busyRef.current = false;
       setBusy(false);

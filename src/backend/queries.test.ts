@@ -8,8 +8,6 @@ import {
   findActiveVoucher,
   findApplicationsForJob,
   findGrievance,
-  findUsersByPhone,
-  findUsersByReferralCode,
   getAllJobs,
   getJob,
   getJobWizardConfig,
@@ -27,7 +25,6 @@ import {
   watchNotifications,
   watchPendingWalletRequests,
   watchRecentUpdates,
-  watchReferredUsers,
   watchServices,
   watchUser,
   watchUserApplications,
@@ -35,6 +32,7 @@ import {
   watchUserTransactions,
   writeNewUser,
 } from './queries';
+import { watchReferrals } from './referrals';
 
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
 const at = (daysAgo: number) => timestampFromMillis(NOW - daysAgo * 86_400_000);
@@ -44,6 +42,8 @@ const SEED: Record<string, FieldMap> = {
   'users/u1': { name: 'Ravi', phone: '9876543210', myReferralCode: 'U1ABCD', usedReferralCode: '' },
   'users/u2': { name: 'Asha', phone: '9000000000', usedReferralCode: 'U1ABCD', walletBalance: 25 },
   'users/u3': { name: 'Kiran', usedReferralCode: 'u1abcd' },
+  'referrals/u2': { name: 'Asha', usedReferralCode: 'U1ABCD', createdAt: '2026-01-05T09:30:00.000Z' },
+  'referrals/u3': { name: 'Kiran', usedReferralCode: 'u1abcd' },
 
   'banners/b1': { isActive: true, title: 'old', timestamp: at(3) },
   'banners/b2': { isActive: false, title: 'off', timestamp: at(1) },
@@ -120,9 +120,7 @@ const ids = (records: { id: string }[]) => records.map((r) => r.id);
 
 describe('queries run on the right collection, with their conditions and order', () => {
   it.each<[string, () => Promise<{ id: string }[]>, string[]]>([
-    ['users by phone', () => findUsersByPhone('9876543210'), ['u1']],
-    ['users by referral code', () => findUsersByReferralCode('U1ABCD'), ['u1']],
-    ['referred users, exact letter case only', () => firstDelivery(watchReferredUsers.bind(null, 'U1ABCD')), ['u2']],
+    ['referred friends, exact letter case only', () => firstDelivery(watchReferrals.bind(null, 'U1ABCD')), ['u2']],
     ['active banners, newest first', () => firstDelivery(watchActiveBanners), ['b3', 'b1']],
     [
       'updates of the last five days, newest first',
@@ -189,7 +187,6 @@ describe('the two collections of applications stay apart', () => {
 describe('single records', () => {
   it('a user without walletBalance reads as a balance of 0, once and live', async () => {
     expect((await getUser('u1'))?.walletBalance).toBe(0);
-    expect((await findUsersByPhone('9876543210'))[0].walletBalance).toBe(0);
     const seen: (number | null)[] = [];
     const stop = watchUser('u1', (u) => seen.push(u ? u.walletBalance : null));
     await new Promise((r) => setTimeout(r, 0));

@@ -14,7 +14,6 @@ import {
   recordPath,
   ServiceField,
   UpdateField,
-  UserField,
   VoucherField,
   WALLET_REQUEST_PENDING,
   WalletRequestField,
@@ -83,30 +82,6 @@ export function getUser(uid: string): Promise<UserRecord | null> {
 /** The user's own record, live; `null` while it does not exist. */
 export function watchUser(uid: string, onNext: (user: UserRecord | null) => void, onError?: OnError): Unsubscribe {
   return db.watchDoc(recordPath(Collections.users, uid), (doc) => onNext(doc ? readUser(doc) : null), onError);
-}
-
-/** Accounts whose `phone` is exactly the typed identifier (login by mobile number). */
-export function findUsersByPhone(phone: string): Promise<UserRecord[]> {
-  return once({ collection: Collections.users, where: [eq(UserField.phone, phone)] }, readUser);
-}
-
-/** Accounts whose own referral code is `code` (already in capitals). */
-export function findUsersByReferralCode(code: string): Promise<UserRecord[]> {
-  return once({ collection: Collections.users, where: [eq(UserField.myReferralCode, code)] }, readUser);
-}
-
-/** Users who registered with `code`, live. */
-export function watchReferredUsers(
-  code: string,
-  onNext: (users: UserRecord[]) => void,
-  onError?: OnError,
-): Unsubscribe {
-  return live(
-    { collection: Collections.users, where: [eq(UserField.usedReferralCode, code)] },
-    readUser,
-    onNext,
-    onError,
-  );
 }
 
 /** Registration's whole-record write of the new account's `users` record. */

@@ -22,6 +22,9 @@ export const Collections = {
   serviceApplications: 'service_applications',
   grievances: 'grievances',
   faqs: 'faqs',
+  phoneLogins: 'phone_logins',
+  referralCodes: 'referral_codes',
+  referrals: 'referrals',
 } as const;
 export type CollectionName = ValueOf<typeof Collections>;
 
@@ -60,6 +63,8 @@ export const UserField = {
   createdAt: 'createdAt',
   profileEligibility: 'profileEligibility',
   profileDocuments: 'profileDocuments',
+  /** The ledger entry of the user's latest debit, written with it: the access rules pair the two. */
+  lastDebitId: 'lastDebitId',
 } as const;
 
 export const GovJobField = {
@@ -202,6 +207,30 @@ export const GrievanceField = {
   status: 'status',
   timestamp: 'timestamp',
   adminNote: 'adminNote',
+} as const;
+
+/** `phone_logins`/{phone}: what a login by mobile number needs, and whose number it is. */
+export const PhoneLoginField = {
+  email: 'email',
+  uid: 'uid',
+} as const;
+
+/** `referral_codes`/{code}: the account whose own referral code it is. */
+export const ReferralCodeField = {
+  uid: 'uid',
+} as const;
+
+/**
+ * `referrals`/{new account's id}: one per account registered with a code, for the referrer's
+ * history; with `referrerId` also the claim of the two bonuses and the two ledger entries paid.
+ */
+export const ReferralField = {
+  name: 'name',
+  usedReferralCode: 'usedReferralCode',
+  createdAt: 'createdAt',
+  referrerId: 'referrerId',
+  referrerEntryId: 'referrerEntryId',
+  joiningEntryId: 'joiningEntryId',
 } as const;
 
 export const FaqField = {

@@ -21,7 +21,8 @@ import { verifyWalletPin } from './pin';
  */
 export type DebitFailure = 'wrong-pin' | 'low-balance' | 'insufficient' | 'invalid-amount' | 'write-failed';
 
-export type DebitResult = { ok: true } | { ok: false; failure: DebitFailure };
+/** A debit made: `entryId` is its ledger entry, which a wallet-paid application is written under. */
+export type DebitResult = { ok: true; entryId: string } | { ok: false; failure: DebitFailure };
 
 export interface DebitRequest {
   /** The payer's uid. */
@@ -95,15 +96,18 @@ export async function debitWallet(request: DebitRequest): Promise<DebitResult> {
     [LedgerField.status]: LEDGER_SUCCESS,
     [LedgerField.timestamp]: serverTime(),
   };
+  const entryId = newEntryId();
   try {
     const written = await db.runTransaction(async (tx) => {
       const user = await tx.get(userPath);
       if (walletBalanceOf(user) < amount) return false;
-      tx.update(userPath, balanceChange(-amount));
-      tx.set(entryPath(), entry);
+      // The record names its latest debit, so that the access rules can check the balance's fall
+      // against the entry written with it.
+      tx.update(userPath, [...balanceChange(-amount), { path: [UserField.lastDebitId], value: entryId }]);
+      tx.set(recordPath(Collections.transactions, entryId), entry);
       return true;
     });
-    return written ? { ok: true } : { ok: false, failure: 'insufficient' };
+    return written ? { ok: true, entryId } : { ok: false, failure: 'insufficient' };
   } catch {
     return { ok: false, failure: 'write-failed' };
   }
