@@ -1,31 +1,10 @@
-import { db } from '@/backend/connection';
+import { addApplication, type SubmittedApplication } from '@/backend/applicationWrites';
 import type { FieldMap } from '@/backend/db/types';
-import { text } from '@/backend/records/read';
-import { ApplicationField, Collections, recordPath } from '@/backend/schema';
+import { Collections } from '@/backend/schema';
 
-/** What a submission left in the database: the application's tracking id, and whether it is new. */
-export interface SubmittedApplication {
-  trackingId: string;
-  created: boolean;
-}
+export type { SubmittedApplication };
 
-/**
- * Adds a job application. One paid from the wallet is written under the id of the debit's ledger
- * entry, so that one payment pays for one application: when that application exists already (the
- * user came back from the confirmation), nothing is written and its tracking id is answered. A
- * UPI-paid one gets a generated id.
- */
-export async function addJobApplication(record: FieldMap, paidBy: string | null): Promise<SubmittedApplication> {
-  const trackingId = String(record[ApplicationField.trackingId]);
-  if (paidBy === null) {
-    await db.add(Collections.applications, record);
-    return { trackingId, created: true };
-  }
-  const path = recordPath(Collections.applications, paidBy);
-  return db.runTransaction(async (tx) => {
-    const existing = await tx.get(path);
-    if (existing) return { trackingId: text(existing[ApplicationField.trackingId]) ?? trackingId, created: false };
-    tx.set(path, record);
-    return { trackingId, created: true };
-  });
+/** Adds a job application; a wallet-paid one under the id of the debit that paid for it, once. */
+export function addJobApplication(record: FieldMap, paidBy: string | null): Promise<SubmittedApplication> {
+  return addApplication(Collections.applications, record, paidBy);
 }
