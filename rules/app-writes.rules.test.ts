@@ -4,15 +4,15 @@ import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { createMemoryAuth } from '@/backend/auth/memory';
 import { installBackend } from '@/backend/connection';
 import { createFirebaseDb } from '@/backend/db/firebase';
-import { findLoginEmail, movePhoneLogin, writeNewAccountLookups, writePhoneLogin } from '@/backend/lookups';
-import { writeNewUser } from '@/backend/queries';
+import { findLoginEmail } from '@/backend/queries';
+import { Collections } from '@/backend/schema';
+import { addApplication, postTextMessage } from '@/backend/writes/applications';
+import { movePhoneLogin, writeNewAccountLookups, writePhoneLogin } from '@/backend/writes/lookups';
+import { saveEligibilityAnswers, saveNewWalletPin, writeNewUser } from '@/backend/writes/users';
+import { addWalletRequest } from '@/backend/writes/wallet';
 import { processReferralReward } from '@/accounts/referral';
 import { applicationRecord } from '@/applications/reviewRules';
-import { addJobApplication } from '@/applications/reviewWrites';
-import { saveEligibilityAnswers } from '@/jobs/eligibilityWrites';
-import { postTextMessage } from '@/support/trackerWrites';
 import { debitWallet } from '@/wallet/ledger';
-import { addWalletRequest, saveNewWalletPin } from '@/wallet/walletWrites';
 import { codeOf, OTHER, OWNER, rulesSuite, THIRD } from './support';
 
 /**
@@ -151,13 +151,18 @@ describe('the signed-in user', () => {
       paymentScreenshot: null,
       documents: {},
     });
-    await expect(addJobApplication(record, paid.entryId)).resolves.toEqual({ trackingId: 'VQ7-123456', created: true });
-    await expect(addJobApplication({ ...record, trackingId: 'VQ7-999999' }, paid.entryId)).resolves.toEqual({
+    await expect(addApplication(Collections.applications, record, paid.entryId)).resolves.toEqual({
+      trackingId: 'VQ7-123456',
+      created: true,
+    });
+    await expect(
+      addApplication(Collections.applications, { ...record, trackingId: 'VQ7-999999' }, paid.entryId),
+    ).resolves.toEqual({
       trackingId: 'VQ7-123456',
       created: false,
     });
     expect((await stored(`users/${OWNER}`))?.walletBalance).toBe(362.5);
-    await postTextMessage({ id: paid.entryId, appType: 'job' } as never, OWNER, 'Namaste');
+    await postTextMessage({ collection: Collections.applications, applicationId: paid.entryId }, OWNER, 'Namaste');
   });
 
   it('submits a UPI-paid application under a generated id', async () => {
@@ -174,6 +179,9 @@ describe('the signed-in user', () => {
       paymentScreenshot: 'https://media/p.jpg',
       documents: {},
     });
-    await expect(addJobApplication(record, null)).resolves.toEqual({ trackingId: 'VQ7-654321', created: true });
+    await expect(addApplication(Collections.applications, record, null)).resolves.toEqual({
+      trackingId: 'VQ7-654321',
+      created: true,
+    });
   });
 });

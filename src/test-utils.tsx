@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { App } from '@/app/App';
-import { navigationTheme, paperTheme } from '@/app/theme';
+import { navigationTheme, paperTheme } from '@/ui/theme';
 import { createMemoryAuth, type MemoryAccount, type MemoryAuthOptions } from '@/backend/auth/memory';
 import { installBackend } from '@/backend/connection';
 import { createMemoryDb, type MemoryDbOptions } from '@/backend/db/memory';

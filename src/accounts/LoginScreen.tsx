@@ -1,12 +1,13 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { auth } from '@/backend/connection';
-import { palette } from '@/app/theme';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { palette } from '@/ui/theme';
+
 import { maskEmail, resolveLoginEmail } from './identifier';
 
 type Props = AuthStackScreenProps<'Login'>;
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 24 },
   title: { color: palette.primary, fontWeight: 'bold', marginTop: 8 },
   subtitle: { color: palette.textMuted, marginTop: 4 },
-  input: { marginBottom: 14, backgroundColor: '#ffffff' },
+  input: { marginBottom: 14, backgroundColor: palette.white },
   button: { marginTop: 8, borderRadius: 8 },
   buttonContent: { minHeight: 52 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },

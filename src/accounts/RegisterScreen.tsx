@@ -3,11 +3,12 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type Keyb
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { auth } from '@/backend/connection';
-import { writeNewAccountLookups } from '@/backend/lookups';
-import { writeNewUser } from '@/backend/queries';
-import { palette } from '@/app/theme';
+import { writeNewAccountLookups } from '@/backend/writes/lookups';
+import { writeNewUser } from '@/backend/writes/users';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { palette } from '@/ui/theme';
+
 import { processReferralReward } from './referral';
 
 type Props = AuthStackScreenProps<'Register'>;
@@ -153,8 +154,8 @@ const styles = StyleSheet.create({
   container: { flexGrow: 1, padding: 20, paddingTop: 48 },
   title: { color: palette.primary, fontWeight: 'bold', textAlign: 'center' },
   subtitle: { color: palette.textMuted, textAlign: 'center', marginBottom: 16 },
-  card: { backgroundColor: '#ffffff', borderRadius: 12 },
-  input: { marginBottom: 12, backgroundColor: '#ffffff' },
+  card: { backgroundColor: palette.white, borderRadius: 12 },
+  input: { marginBottom: 12, backgroundColor: palette.white },
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   button: { marginTop: 20, borderRadius: 8 },

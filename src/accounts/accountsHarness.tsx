@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import vm from 'node:vm';
 
-import { navigationTheme, paperTheme } from '@/app/theme';
+import { navigationTheme, paperTheme } from '@/ui/theme';
 import type { AuthStackParamList } from '@/navigation/types';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';

@@ -1,5 +1,5 @@
 import { getSettings } from '@/backend/settings';
-import { findLoginEmail } from '@/backend/lookups';
+import { findLoginEmail } from '@/backend/queries';
 
 /**
  * Turns what the user typed into the account's sign-in address. Ten characters without "@" count as a

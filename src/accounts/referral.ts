@@ -1,5 +1,5 @@
-import { findReferrer } from '@/backend/lookups';
-import { recordReferral, type ReferredFriend } from '@/backend/referrals';
+import { findReferrer } from '@/backend/queries';
+import { recordReferral, type ReferredFriend } from '@/backend/writes/referrals';
 import { logError } from '@/ui/log';
 
 /**

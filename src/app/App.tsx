@@ -11,7 +11,7 @@ import { AlertHost } from '@/ui/AlertHost';
 
 import { addNotificationListeners, registerForPushNotificationsAsync } from './push';
 import { startBackend } from './startup';
-import { navigationTheme, palette, paperTheme } from './theme';
+import { navigationTheme, palette, paperTheme } from '@/ui/theme';
 
 // The backend is chosen and installed when the app's code loads, before the first screen.
 startBackend();

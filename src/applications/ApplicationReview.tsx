@@ -1,47 +1,31 @@
-import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
-import { auth } from '@/backend/connection';
-import { uploadVariant } from '@/backend/media';
 import { getUser } from '@/backend/queries';
 import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
 import { getSettings } from '@/backend/settings';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { FilledButton } from '@/ui/FilledButton';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { logError } from '@/ui/log';
+import { pickScreenshot } from '@/ui/pickScreenshot';
+import { palette } from '@/ui/theme';
 import { debitWallet } from '@/wallet/ledger';
 import { storedWalletPin } from '@/wallet/pin';
 
 import { PaymentOptionsSheet } from './PaymentOptionsSheet';
 import { PinDialog } from './PinDialog';
-import { ReviewButton } from './ReviewButton';
 import { ReviewReceipt } from './ReviewReceipt';
-import {
-  applicationRecord,
-  newTrackingId,
-  qrImageAddress,
-  reviewFees,
-  rupees,
-  textEntries,
-  upiLink,
-} from './reviewRules';
+import { qrImageAddress, reviewFees, rupees, textEntries, upiLink } from './reviewRules';
 import { checkVoucher } from './reviewVoucher';
-import { addJobApplication, type SubmittedApplication } from './reviewWrites';
-import { sendTelegramNotification } from './telegram';
+import { submitJobApplication } from './submitJobApplication';
 import { UpiDialog } from './UpiDialog';
 
 type Props = HomeStackScreenProps<'ApplicationReview'>;
 
 type Overlay = 'options' | 'pin' | 'upi' | null;
-
-/** The signed-in account's id, following sign-in changes. */
-function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
-  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
-  return uid;
-}
 
 function routeText(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -64,20 +48,19 @@ export function ApplicationReview({ navigation, route }: Props) {
   const [voucherCode, setVoucherCode] = useState('');
   const [discount, setDiscount] = useState(0);
   const [voucherApplied, setVoucherApplied] = useState(false);
-  const [checkingVoucher, setCheckingVoucher] = useState(false);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethodValue | null>(null);
   // The ledger entry of a wallet payment: the application is written under its id, once.
   const [paidBy, setPaidBy] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [pin, setPin] = useState('');
   const [utr, setUtr] = useState('');
   const [screenshot, setScreenshot] = useState<string | null>(null);
   const [wallet, setWallet] = useState<{ balance: number; storedPin: string }>({ balance: 0, storedPin: '' });
 
-  // A second tap lands before the re-render that disables its button: these marks stop it at once.
-  const busyRef = useRef(false);
-  const checkingRef = useRef(false);
+  // Paying and submitting share one flight; the voucher check has its own.
+  const payment = useSingleFlight();
+  const voucher = useSingleFlight();
+  const busy = payment.running;
 
   const payable = fees.base - discount;
   const paid = paymentMethod !== null;
@@ -96,8 +79,8 @@ export function ApplicationReview({ navigation, route }: Props) {
     };
   }, [uid, fees.official, fees.service]);
 
-  const handleApplyCoupon = async () => {
-    if (checkingRef.current || voucherApplied) return;
+  const handleApplyCoupon = () => {
+    if (voucherApplied) return;
     if (voucherCode === '') {
       showAlert('Error', 'Code dalo bhai!');
       return;
@@ -106,9 +89,7 @@ export function ApplicationReview({ navigation, route }: Props) {
       showAlert('Error', 'User details missing.');
       return;
     }
-    checkingRef.current = true;
-    setCheckingVoucher(true);
-    try {
+    void voucher.run(async () => {
       const outcome = await checkVoucher(voucherCode, uid, jobId, fees.service);
       if (outcome.ok) {
         setDiscount(outcome.discount);
@@ -117,17 +98,12 @@ export function ApplicationReview({ navigation, route }: Props) {
       } else {
         showAlert(outcome.title, outcome.message);
       }
-    } finally {
-      checkingRef.current = false;
-      setCheckingVoucher(false);
-    }
+    });
   };
 
-  const handleWalletPay = async () => {
-    if (busyRef.current || paid) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const handleWalletPay = () =>
+    payment.run(async () => {
+      if (paid) return;
       const result = await debitWallet({
         uid: uid ?? '',
         amount: payable,
@@ -148,20 +124,11 @@ export function ApplicationReview({ navigation, route }: Props) {
       } else {
         showAlert('Error', 'Transaction failed.');
       }
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const pickImage = async () => {
     try {
-      const picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        quality: 0.5,
-      });
-      const uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
+      const uri = await pickScreenshot();
       if (uri) setScreenshot(uri);
     } catch (e) {
       logError('Image Picker Error:', e);
@@ -177,50 +144,25 @@ export function ApplicationReview({ navigation, route }: Props) {
     setOverlay(null);
   };
 
-  const handleFinalSubmit = async () => {
-    if (busyRef.current || !paymentMethod) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const trackingId = newTrackingId();
-      let paymentScreenshot: string | null = null;
-      if (paymentMethod === PaymentMethod.upi && screenshot) {
-        const upload = await uploadVariant('jobReviewScreenshot', screenshot);
-        if (upload.url === null) logError('Cloudinary Error:', upload.error);
-        paymentScreenshot = upload.url;
-      }
-      let written: SubmittedApplication;
-      try {
-        // An application must name its applicant; without a signed-in user there is nothing to write.
-        if (!uid) throw new Error('No signed-in user to submit for.');
-        written = await addJobApplication(
-          applicationRecord({
-            trackingId,
-            userId: uid,
-            jobId,
-            jobTitle,
-            fees,
-            discount,
-            formData,
-            paymentMethod,
-            paymentScreenshot,
-            documents,
-          }),
-          paymentMethod === PaymentMethod.wallet ? paidBy : null,
-        );
-      } catch (e) {
-        logError('Submit Error:', e);
-        showAlert('Error', 'Submit failed.');
-        return;
-      }
-      // The payment has paid for its application already (back from the confirmation): that one stands.
-      if (written.created) await sendTelegramNotification(trackingId, jobTitle, formData, payable, paymentMethod);
-      navigation.navigate('SubmitSuccess', { trackingId: written.trackingId });
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const handleFinalSubmit = () =>
+    payment.run(async () => {
+      if (!paymentMethod) return;
+      const outcome = await submitJobApplication({
+        uid,
+        jobId,
+        jobTitle,
+        fees,
+        discount,
+        formData,
+        documents,
+        paymentMethod,
+        screenshot,
+        payable,
+        paidBy,
+      });
+      if (outcome.ok) navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
+      else showAlert('Error', 'Submit failed.');
+    });
 
   const qrImage = qrImageAddress(getSettings().qrImageService, upiLink(getSettings().upiPayeeForForms, payable));
 
@@ -238,13 +180,13 @@ export function ApplicationReview({ navigation, route }: Props) {
           showVoucher={!paid}
           voucherCode={voucherCode}
           onVoucherCode={setVoucherCode}
-          checkingVoucher={checkingVoucher}
-          onApplyVoucher={() => void handleApplyCoupon()}
+          checkingVoucher={voucher.running}
+          onApplyVoucher={handleApplyCoupon}
         />
         {!paid ? (
-          <ReviewButton
+          <FilledButton
             label={`PAY ${rupees(payable)} TO PROCEED`}
-            color={colors.pay}
+            color={palette.secondary}
             onPress={() => setOverlay('options')}
             style={styles.pay}
           />
@@ -252,7 +194,7 @@ export function ApplicationReview({ navigation, route }: Props) {
       </ScrollView>
 
       <View style={styles.footer}>
-        <ReviewButton
+        <FilledButton
           label="FINAL SUBMIT TO ADMIN"
           color={palette.primary}
           onPress={() => void handleFinalSubmit()}
@@ -291,8 +233,6 @@ export function ApplicationReview({ navigation, route }: Props) {
     </View>
   );
 }
-
-const colors = { pay: '#2e7d32' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },

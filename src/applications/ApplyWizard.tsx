@@ -1,18 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
-import { auth } from '@/backend/connection';
 import { getJob, getJobWizardConfig, getUser } from '@/backend/queries';
+import { saveProfileDocument } from '@/backend/writes/users';
 import type { HomeStackScreenProps, UploadedDocuments } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { DropdownSelector } from '@/ui/DropdownSelector';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { logError } from '@/ui/log';
+import { palette } from '@/ui/theme';
 
 import { FeeCard } from './FeeCard';
 import { WizardDocuments } from './WizardDocuments';
 import { WizardFooter } from './WizardFooter';
+import { WizardInstructions } from './WizardInstructions';
 import { WizardFormFields } from './WizardFormFields';
 import {
   buildFormData,
@@ -32,18 +35,11 @@ import {
   type Picks,
   type WizardConfig,
 } from './wizardRules';
-import { pickAnyDocument, saveProfileDocument, uploadPickedDocument } from './wizardUpload';
+import { pickAnyDocument, uploadPickedDocument } from './wizardUpload';
 
 type Props = HomeStackScreenProps<'ApplyWizard'>;
 
 const STEPS = 3;
-
-/** The signed-in account's id, following sign-in changes. */
-function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
-  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
-  return uid;
-}
 
 /**
  * The application form of one job, in three steps: the instructions; category, post, gender and
@@ -64,7 +60,7 @@ export function ApplyWizard({ navigation, route }: Props) {
   const [uploading, setUploading] = useState<string | null>(null);
   const [choice, setChoice] = useState<Choice>({ category: null, post: null, gender: null });
   // Set from the first tap on, before the picker opens, so that a second tap cannot start another upload.
-  const uploadRunning = useRef(false);
+  const upload = useSingleFlight();
 
   // fetchConfig: the form, then the job's title, then the profile's documents, one after the other.
   useEffect(() => {
@@ -109,25 +105,23 @@ export function ApplyWizard({ navigation, route }: Props) {
       ),
     );
 
-  const handleRealUpload = async (name: string) => {
-    if (uploadRunning.current) return;
-    uploadRunning.current = true;
-    try {
-      const picked = await pickAnyDocument();
-      if (!picked) return;
-      setUploading(name);
-      const address = await uploadPickedDocument(picked);
-      setDocuments((d) => withEntry(d, name, address));
-      if (uid) await saveProfileDocument(uid, name, address);
-      showAlert('Success', 'Document saved to your profile!');
-    } catch {
-      // An address already placed in the map stays there for this application.
-      showAlert('Error', 'Upload fail ho gaya.');
-    } finally {
-      uploadRunning.current = false;
-      setUploading(null);
-    }
-  };
+  const handleRealUpload = (name: string) =>
+    upload.run(async () => {
+      try {
+        const picked = await pickAnyDocument();
+        if (!picked) return;
+        setUploading(name);
+        const address = await uploadPickedDocument(picked);
+        setDocuments((d) => withEntry(d, name, address));
+        if (uid) await saveProfileDocument(uid, name, address);
+        showAlert('Success', 'Document saved to your profile!');
+      } catch {
+        // An address already placed in the map stays there for this application.
+        showAlert('Error', 'Upload fail ho gaya.');
+      } finally {
+        setUploading(null);
+      }
+    });
 
   const handleReviewNavigation = () => {
     if (!config) return;
@@ -162,7 +156,7 @@ export function ApplyWizard({ navigation, route }: Props) {
         {loading ? (
           <ActivityIndicator size="large" color={palette.primary} style={styles.busy} testID="wizard-loading" />
         ) : null}
-        {step === 1 && config ? <Instructions config={config} /> : null}
+        {step === 1 && config ? <WizardInstructions config={config} /> : null}
         {step === 2 && config ? (
           <View>
             <FeeCard official={officialFee} serviceFee={config.serviceFee} />
@@ -200,7 +194,7 @@ export function ApplyWizard({ navigation, route }: Props) {
               onUnpick={handleUnpick}
             />
             <View style={styles.secure}>
-              <MaterialCommunityIcons name="shield-check" size={18} color={colors.secure} />
+              <MaterialCommunityIcons name="shield-check" size={18} color={palette.secondary} />
               <Text style={styles.secureText}>Verified by Velqara Secure Systems</Text>
             </View>
           </View>
@@ -219,41 +213,13 @@ export function ApplyWizard({ navigation, route }: Props) {
   );
 }
 
-/** Step 1: one card per instruction, in the configuration's order. */
-function Instructions({ config }: { config: WizardConfig }) {
-  return (
-    <View>
-      {config.instructions.map((item, index) => (
-        <View key={index} style={styles.card} testID="instruction-card">
-          <Text style={styles.cardHeading}>{item.heading}</Text>
-          <View style={styles.accentLine} />
-          <Text style={styles.cardText}>{item.desc}</Text>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-const colors = { track: '#dbe4ee', secure: '#2e7d32', muted: '#64748b' } as const;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  track: { height: 6, backgroundColor: colors.track },
+  track: { height: 6, backgroundColor: palette.track },
   fill: { height: 6, backgroundColor: palette.primary },
   content: { padding: 16, paddingBottom: 32 },
   busy: { marginTop: 32 },
-  card: {
-    backgroundColor: palette.surface,
-    borderRadius: 14,
-    padding: 16,
-    marginBottom: 12,
-    borderWidth: 1,
-    borderColor: palette.border,
-  },
-  cardHeading: { fontSize: 16, fontWeight: 'bold', color: palette.primary },
-  accentLine: { width: 40, height: 3, borderRadius: 2, backgroundColor: palette.primary, marginVertical: 8 },
-  cardText: { fontSize: 14, color: palette.text },
   separator: { height: 1, backgroundColor: palette.border, marginVertical: 12 },
   secure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 16 },
-  secureText: { fontSize: 12, color: colors.muted },
+  secureText: { fontSize: 12, color: palette.textMuted },
 });

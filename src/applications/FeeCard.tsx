@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 interface Props {
   official: number;
@@ -37,11 +37,9 @@ export function FeeCard({ official, serviceFee }: Props) {
   );
 }
 
-const colors = { card: '#eef4fb', label: '#475569', total: '#2e7d32' } as const;
-
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
+    backgroundColor: palette.primaryFaint,
     borderRadius: 14,
     padding: 16,
     marginBottom: 20,
@@ -50,9 +48,9 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 13, fontWeight: 'bold', color: palette.primary, letterSpacing: 1, marginBottom: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
-  label: { fontSize: 14, color: colors.label },
+  label: { fontSize: 14, color: palette.textBody },
   amount: { fontSize: 15, fontWeight: '600', color: palette.text },
   divider: { height: 1, backgroundColor: palette.border, marginVertical: 8 },
   totalLabel: { fontSize: 15, fontWeight: 'bold', color: palette.primary },
-  total: { fontSize: 18, fontWeight: 'bold', color: colors.total },
+  total: { fontSize: 18, fontWeight: 'bold', color: palette.secondary },
 });

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { FilledButton } from '@/ui/FilledButton';
+import type { IconName } from '@/ui/icons';
+import { palette } from '@/ui/theme';
 
-import { ReviewButton } from './ReviewButton';
 import { rupees } from './reviewRules';
 
 interface Props {
@@ -19,22 +20,16 @@ interface Props {
 /** "Payment Options": the wallet with its balance, or UPI by QR code. */
 export function PaymentOptionsSheet({ visible, balance, onWallet, onUpi, onClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="payment-options">
-          <Text style={styles.title} accessibilityRole="header">
-            Payment Options
-          </Text>
-          <Option icon="wallet" label="Velqara Wallet" detail={`Balance: ${rupees(balance)}`} onPress={onWallet} />
-          <Option icon="qrcode-scan" label="UPI / Scan QR" onPress={onUpi} />
-          <ReviewButton label="CLOSE" color={colors.close} onPress={onClose} style={styles.close} />
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet visible={visible} onClose={onClose} style={styles.sheet} testID="payment-options">
+      <Text style={styles.title} accessibilityRole="header">
+        Payment Options
+      </Text>
+      <Option icon="wallet" label="Velqara Wallet" detail={`Balance: ${rupees(balance)}`} onPress={onWallet} />
+      <Option icon="qrcode-scan" label="UPI / Scan QR" onPress={onUpi} />
+      <FilledButton label="CLOSE" color={palette.cancel} onPress={onClose} style={styles.close} />
+    </BottomSheet>
   );
 }
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function Option({
   icon,
@@ -64,18 +59,8 @@ function Option({
   );
 }
 
-const colors = { close: '#d32f2f', option: '#f8fafc' } as const;
-
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    paddingBottom: 28,
-    gap: 12,
-  },
+  sheet: { gap: 12 },
   title: { fontSize: 18, fontWeight: 'bold', color: palette.primary, textAlign: 'center', marginBottom: 4 },
   option: {
     minHeight: 64,
@@ -86,7 +71,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.border,
-    backgroundColor: colors.option,
+    backgroundColor: palette.surfaceSubtle,
   },
   pressed: { opacity: 0.85 },
   optionText: { flex: 1 },

@@ -1,8 +1,7 @@
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { palette } from '@/app/theme';
-
-import { ReviewButton } from './ReviewButton';
+import { FilledButton } from '@/ui/FilledButton';
+import { palette } from '@/ui/theme';
 
 interface Props {
   visible: boolean;
@@ -33,15 +32,13 @@ export function PinDialog({ visible, pin, onPin, busy, onConfirm, onCancel }: Pr
             accessibilityLabel="Enter Wallet PIN"
             testID="pin-input"
           />
-          <ReviewButton label="CONFIRM" color={palette.primary} onPress={onConfirm} busy={busy} testID="pin-confirm" />
-          <ReviewButton label="CANCEL" color={colors.cancel} onPress={onCancel} />
+          <FilledButton label="CONFIRM" color={palette.primary} onPress={onConfirm} busy={busy} testID="pin-confirm" />
+          <FilledButton label="CANCEL" color={palette.cancel} onPress={onCancel} />
         </View>
       </View>
     </Modal>
   );
 }
-
-const colors = { cancel: '#d32f2f' } as const;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0, 0, 0, 0.5)' },

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { FilledButton } from '@/ui/FilledButton';
+import { palette } from '@/ui/theme';
 
-import { ReviewButton } from './ReviewButton';
 import { rupees, type ReviewFees } from './reviewRules';
 
 interface Props {
@@ -69,13 +69,13 @@ export function ReviewReceipt({
             onChangeText={onVoucherCode}
             editable={!voucherApplied}
           />
-          <ReviewButton
+          <FilledButton
             label={voucherApplied ? 'APPLIED' : 'APPLY'}
-            color={voucherApplied ? colors.applied : palette.primary}
+            color={voucherApplied ? palette.secondary : palette.primary}
             onPress={onApplyVoucher}
             busy={checkingVoucher}
             disabled={voucherApplied}
-            disabledColor={colors.applied}
+            disabledColor={palette.secondary}
             testID="voucher-apply"
           />
         </View>
@@ -113,7 +113,8 @@ export function ReviewReceipt({
   );
 }
 
-const colors = { applied: '#2e7d32', watermark: 'rgba(0, 51, 102, 0.06)', label: '#475569' } as const;
+/** The navy at 6 %, for the receipt's watermark. */
+const WATERMARK_NAVY = 'rgba(0, 51, 102, 0.06)';
 
 const styles = StyleSheet.create({
   card: {
@@ -137,15 +138,15 @@ const styles = StyleSheet.create({
   watermark: {
     fontSize: 72,
     fontWeight: '900',
-    color: colors.watermark,
+    color: WATERMARK_NAVY,
     transform: [{ rotate: '-30deg' }],
   },
   jobTitle: { fontSize: 18, fontWeight: 'bold', color: palette.primary, marginBottom: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 5, gap: 12 },
-  label: { fontSize: 14, color: colors.label, flexShrink: 1 },
+  label: { fontSize: 14, color: palette.textBody, flexShrink: 1 },
   value: { fontSize: 14, fontWeight: '600', color: palette.text, flexShrink: 1, textAlign: 'right' },
   amount: { fontSize: 15, fontWeight: '600', color: palette.text },
-  discount: { color: colors.applied },
+  discount: { color: palette.secondary },
   voucherRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
   voucherInput: {
     flex: 1,
@@ -158,8 +159,8 @@ const styles = StyleSheet.create({
     color: palette.text,
     backgroundColor: palette.white,
   },
-  voucherLocked: { backgroundColor: '#f1f5f9', color: palette.textMuted },
+  voucherLocked: { backgroundColor: palette.surfaceMuted, color: palette.textMuted },
   divider: { height: 1, backgroundColor: palette.border, marginVertical: 10 },
   payableLabel: { fontSize: 16, fontWeight: 'bold', color: palette.primary },
-  payable: { fontSize: 20, fontWeight: 'bold', color: colors.applied },
+  payable: { fontSize: 20, fontWeight: 'bold', color: palette.secondary },
 });

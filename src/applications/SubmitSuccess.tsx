@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import type { HomeStackScreenProps } from '@/navigation/types';
-
-import { ReviewButton } from './ReviewButton';
+import { FilledButton } from '@/ui/FilledButton';
+import { palette } from '@/ui/theme';
 
 type Props = HomeStackScreenProps<'SubmitSuccess'>;
 
@@ -21,7 +20,7 @@ export function SubmitSuccess({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.center}>
         <View style={styles.card}>
           <View style={styles.badge}>
-            <MaterialCommunityIcons name="check-decagram" size={56} color={colors.green} />
+            <MaterialCommunityIcons name="check-decagram" size={56} color={palette.secondary} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             Submission Successful!
@@ -38,7 +37,7 @@ export function SubmitSuccess({ navigation, route }: Props) {
             <Text style={styles.boxLabel}>ASSIGNED TO</Text>
             <Text style={styles.assigned}>Admin Assignment Pending</Text>
           </View>
-          <ReviewButton
+          <FilledButton
             label="TRACK IN MY APPLICATIONS"
             color={palette.primary}
             onPress={() => navigation.navigate('MainTabs', { screen: 'Application' })}
@@ -50,8 +49,6 @@ export function SubmitSuccess({ navigation, route }: Props) {
   );
 }
 
-const colors = { green: '#2e7d32', greenLight: '#e8f5e9', box: '#f1f5f9', label: '#64748b' } as const;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.primary },
   center: { flexGrow: 1, justifyContent: 'center', padding: 20 },
@@ -62,12 +59,18 @@ const styles = StyleSheet.create({
     borderRadius: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.greenLight,
+    backgroundColor: palette.secondarySoft,
   },
   title: { fontSize: 22, fontWeight: 'bold', color: palette.primary, textAlign: 'center' },
   text: { fontSize: 15, color: palette.textMuted, textAlign: 'center' },
-  box: { alignSelf: 'stretch', backgroundColor: colors.box, borderRadius: 14, padding: 16, alignItems: 'center' },
-  boxLabel: { fontSize: 12, fontWeight: 'bold', color: colors.label, letterSpacing: 1 },
+  box: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.surfaceMuted,
+    borderRadius: 14,
+    padding: 16,
+    alignItems: 'center',
+  },
+  boxLabel: { fontSize: 12, fontWeight: 'bold', color: palette.textMuted, letterSpacing: 1 },
   trackingId: { fontSize: 22, fontWeight: 'bold', color: palette.primary, marginTop: 4 },
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: palette.border, marginVertical: 12 },
   assigned: { fontSize: 16, fontWeight: '600', color: palette.text, marginTop: 4 },

@@ -1,8 +1,8 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { FilledButton } from '@/ui/FilledButton';
+import { palette } from '@/ui/theme';
 
-import { ReviewButton } from './ReviewButton';
 import { rupees } from './reviewRules';
 
 interface Props {
@@ -60,16 +60,14 @@ export function UpiDialog({
             >
               <Text style={[styles.proofText, hasScreenshot && styles.proofTextDone]}>{proofLabel}</Text>
             </Pressable>
-            <ReviewButton label="I HAVE PAID" color={colors.paid} onPress={onPaid} />
-            <ReviewButton label="CANCEL / GO BACK" color={colors.cancel} onPress={onCancel} />
+            <FilledButton label="I HAVE PAID" color={palette.secondary} onPress={onPaid} />
+            <FilledButton label="CANCEL / GO BACK" color={palette.cancel} onPress={onCancel} />
           </ScrollView>
         </View>
       </View>
     </Modal>
   );
 }
-
-const colors = { paid: '#2e7d32', cancel: '#d32f2f', done: '#e8f5e9', proof: '#f8fafc' } as const;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
@@ -95,9 +93,9 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: palette.primary,
     borderRadius: 10,
-    backgroundColor: colors.proof,
+    backgroundColor: palette.surfaceSubtle,
   },
-  proofDone: { borderStyle: 'solid', borderColor: colors.paid, backgroundColor: colors.done },
+  proofDone: { borderStyle: 'solid', borderColor: palette.secondary, backgroundColor: palette.secondarySoft },
   proofText: { fontSize: 15, fontWeight: '600', color: palette.primary },
-  proofTextDone: { color: colors.paid },
+  proofTextDone: { color: palette.secondary },
 });

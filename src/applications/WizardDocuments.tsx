@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import type { UploadedDocuments } from '@/navigation/types';
+import { palette } from '@/ui/theme';
 
 import { addressOf } from './wizardRules';
 
@@ -28,14 +28,14 @@ export function WizardDocuments({ names, documents, uploading, onUpload }: Props
               <MaterialCommunityIcons
                 name="check-decagram"
                 size={30}
-                color={colors.done}
+                color={palette.secondary}
                 testID="icon-check-decagram"
               />
             ) : (
               <MaterialCommunityIcons
                 name="file-upload-outline"
                 size={30}
-                color={colors.pending}
+                color={palette.textFaint}
                 testID="icon-file-upload-outline"
               />
             )}
@@ -65,8 +65,6 @@ export function WizardDocuments({ names, documents, uploading, onUpload }: Props
   );
 }
 
-const colors = { done: '#2e7d32', pending: '#94a3b8', change: '#2e7d32' } as const;
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -81,7 +79,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   name: { fontSize: 15, fontWeight: '600', color: palette.text },
-  matched: { fontSize: 11, fontWeight: 'bold', color: colors.done, marginTop: 4, letterSpacing: 0.5 },
+  matched: { fontSize: 11, fontWeight: 'bold', color: palette.secondary, marginTop: 4, letterSpacing: 0.5 },
   button: {
     minWidth: 96,
     minHeight: 48,
@@ -91,6 +89,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.primary,
   },
-  changeButton: { backgroundColor: colors.change },
+  changeButton: { backgroundColor: palette.secondary },
   buttonText: { color: palette.onPrimary, fontSize: 14, fontWeight: 'bold' },
 });

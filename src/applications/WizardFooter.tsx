@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 interface Props {
   step: number;
@@ -39,8 +39,6 @@ export function WizardFooter({ step, blocked, onBack, onNext }: Props) {
   );
 }
 
-const colors = { blocked: '#94a3b8' } as const;
-
 const styles = StyleSheet.create({
   footer: {
     flexDirection: 'row',
@@ -71,6 +69,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: palette.primary,
   },
-  nextBlocked: { backgroundColor: colors.blocked },
+  nextBlocked: { backgroundColor: palette.textFaint },
   nextText: { color: palette.onPrimary, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import type { JobFormField } from '@/backend/records/jobs';
 import { DropdownSelector } from '@/ui/DropdownSelector';
 import { FloatingInput } from '@/ui/FloatingInput';
+import { palette } from '@/ui/theme';
 
 import {
   answerOf,
@@ -144,7 +144,7 @@ function PreferenceField({ field, chosen, onPick, onUnpick }: PreferenceFieldPro
             hitSlop={8}
             style={styles.remove}
           >
-            <MaterialCommunityIcons name="close-circle" size={24} color={colors.remove} />
+            <MaterialCommunityIcons name="close-circle" size={24} color={palette.error} />
           </Pressable>
         </View>
       ))}
@@ -152,11 +152,9 @@ function PreferenceField({ field, chosen, onPick, onUnpick }: PreferenceFieldPro
   );
 }
 
-const colors = { pill: '#e8f0f8', chosen: '#f8fafc', remove: '#ef4444', title: '#334155' } as const;
-
 const styles = StyleSheet.create({
   preference: { marginBottom: 18 },
-  preferenceTitle: { fontSize: 14, fontWeight: '600', color: colors.title, marginBottom: 8 },
+  preferenceTitle: { fontSize: 14, fontWeight: '600', color: palette.textStrong, marginBottom: 8 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
   pill: {
     minHeight: 48,
@@ -165,7 +163,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     borderWidth: 1,
     borderColor: palette.primary,
-    backgroundColor: colors.pill,
+    backgroundColor: palette.primarySoft,
   },
   pillText: { fontSize: 14, color: palette.primary, fontWeight: '600' },
   chosen: {
@@ -177,7 +175,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: palette.border,
-    backgroundColor: colors.chosen,
+    backgroundColor: palette.surfaceSubtle,
   },
   badge: {
     width: 26,

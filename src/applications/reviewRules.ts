@@ -1,3 +1,4 @@
+import { putEntry } from '@/backend/db/plain';
 import type { FieldMap } from '@/backend/db/types';
 import { serverTime } from '@/backend/db/values';
 import type { Voucher } from '@/backend/records/catalogue';
@@ -147,10 +148,7 @@ export function textEntries(value: unknown): Record<string, string> {
   for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
     const shown =
       typeof entry === 'string' ? entry : typeof entry === 'number' && Number.isFinite(entry) ? String(entry) : null;
-    // defineProperty, so that a label such as "__proto__" stays an ordinary entry.
-    if (shown !== null) {
-      Object.defineProperty(out, key, { value: shown, enumerable: true, writable: true, configurable: true });
-    }
+    if (shown !== null) putEntry(out, key, shown);
   }
   return out;
 }

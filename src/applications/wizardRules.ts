@@ -1,3 +1,4 @@
+import { putEntry } from '@/backend/db/plain';
 import type { JobFeeRow, JobFieldOption, JobFormField, JobWizardConfig } from '@/backend/records/jobs';
 import type { FormAnswers, UploadedDocuments } from '@/navigation/types';
 
@@ -38,15 +39,10 @@ function own<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
-/** Sets `key` as an ordinary entry (even "__proto__"); an existing key keeps its place and takes the value. */
-function put<T>(map: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
 /** A copy of `map` with `key` set to `value`. */
 export function withEntry<T>(map: Record<string, T>, key: string, value: T): Record<string, T> {
   const next = { ...map };
-  put(next, key, value);
+  putEntry(next, key, value);
   return next;
 }
 
@@ -179,7 +175,7 @@ export function matchProfileDocuments(
   const matched: UploadedDocuments = {};
   for (const name of documentNames(config)) {
     const address = own(profileDocuments, name);
-    if (address !== undefined) put(matched, name, address);
+    if (address !== undefined) putEntry(matched, name, address);
   }
   return matched;
 }
@@ -193,19 +189,19 @@ export function matchProfileDocuments(
  */
 export function buildFormData(config: WizardConfig, choice: Choice, answers: Answers, picks: Picks): FormAnswers {
   const data: FormAnswers = {};
-  if (choice.category !== null) put(data, 'Category', choice.category);
-  if (choice.post !== null) put(data, 'Post', choice.post);
-  if (choice.gender !== null) put(data, 'Gender', choice.gender);
+  if (choice.category !== null) putEntry(data, 'Category', choice.category);
+  if (choice.post !== null) putEntry(data, 'Post', choice.post);
+  if (choice.gender !== null) putEntry(data, 'Gender', choice.gender);
 
   config.formFields.forEach((field, index) => {
     const key = fieldKey(field, index);
     const answer = field.type === 'preference' ? preferenceText(picksOf(picks, key)) : answerOf(answers, key);
-    if (answer !== '') put(data, field.title ?? key, answer);
+    if (answer !== '') putEntry(data, field.title ?? key, answer);
     if (field.type !== 'dropdown') return;
     chosenOption(field, answer)?.subFields.forEach((sub, j) => {
       const subKey = subFieldKey(key, sub, j);
       const subAnswer = answerOf(answers, subKey);
-      if (subAnswer !== '') put(data, sub.title ?? subKey, subAnswer);
+      if (subAnswer !== '') putEntry(data, sub.title ?? subKey, subAnswer);
     });
   });
   return data;

@@ -1,7 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { db } from '@/backend/connection';
 import {
   DOCUMENT_RESOURCE_TYPE,
   isPicture,
@@ -9,11 +8,10 @@ import {
   uploadToCloudinary,
   type PickedFile,
 } from '@/backend/media';
-import { Collections, recordPath, UserField } from '@/backend/schema';
 
 /**
- * The wizard's document upload: pick any file, re-encode pictures, send it to the media service,
- * and keep the address in the user's profile under the document's whole name.
+ * The wizard's document upload: pick any file, re-encode pictures and send it to the media service
+ * (the address is then kept in the user's profile by the users write module).
  */
 
 /** Pictures are sent at this width (smaller ones are enlarged), the height in proportion. */
@@ -43,21 +41,4 @@ export async function uploadPickedDocument(picked: PickedFile): Promise<string> 
   const result = await uploadToCloudinary(jobDocumentFile(picked, prepared), DOCUMENT_RESOURCE_TYPE);
   if (result.url === null) throw new Error('Upload Failed', { cause: result.error });
   return result.url;
-}
-
-/**
- * Stores the document's address in the user's `profileDocuments` under its whole name as one key
- * (a name such as "Class 10.marksheet.pdf" stays one entry). When the update fails, for instance
- * because the user record does not exist, the entry is merge-written instead; a failure of that
- * write is the caller's.
- */
-export async function saveProfileDocument(uid: string, name: string, address: string): Promise<void> {
-  const path = recordPath(Collections.users, uid);
-  try {
-    await db.update(path, [{ path: [UserField.profileDocuments, name], value: address }]);
-  } catch {
-    const entry: Record<string, string> = {};
-    Object.defineProperty(entry, name, { value: address, enumerable: true, writable: true, configurable: true });
-    await db.set(path, { [UserField.profileDocuments]: entry }, { merge: true });
-  }
 }

@@ -41,6 +41,7 @@ export const db: Db = {
   query: (q) => currentBackend().db.query(q),
   watchDoc: (p, n, e) => currentBackend().db.watchDoc(p, n, e),
   watchQuery: (q, n, e) => currentBackend().db.watchQuery(q, n, e),
+  newId: () => currentBackend().db.newId(),
   add: (c, d) => currentBackend().db.add(c, d),
   set: (p, d, o) => currentBackend().db.set(p, d, o),
   update: (p, f) => currentBackend().db.update(p, f),

@@ -30,9 +30,8 @@ import {
   watchUserApplications,
   watchUserServiceApplications,
   watchUserTransactions,
-  writeNewUser,
+  watchReferrals,
 } from './queries';
-import { watchReferrals } from './referrals';
 
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
 const at = (daysAgo: number) => timestampFromMillis(NOW - daysAgo * 86_400_000);
@@ -215,23 +214,6 @@ describe('single records', () => {
       smartFeeMapping: [{ post: 'Clerk', amount: 20 }],
     });
     expect((await getJob('j4'))?.title).toBe('Admit');
-  });
-
-  it('registration writes the whole user record', async () => {
-    await writeNewUser('u9', {
-      name: 'Nina',
-      phone: '9111111111',
-      email: 'n@x.in',
-      state: 'UP',
-      city: 'Agra',
-      pincode: '282001',
-      myReferralCode: 'U9XXXX',
-      usedReferralCode: '',
-      role: 'user',
-      walletBalance: 0,
-      createdAt: '2026-01-10T12:00:00.000Z',
-    });
-    expect(await getUser('u9')).toMatchObject({ id: 'u9', name: 'Nina', walletBalance: 0, profileDocuments: {} });
   });
 });
 

@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
-
-import { JobActionButton } from './JobActionButton';
-import { JobSheet } from './JobSheet';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { FilledButton } from '@/ui/FilledButton';
+import { palette } from '@/ui/theme';
 
 interface Props {
   visible: boolean;
@@ -21,7 +20,7 @@ const CONSENT_TEXT = [
 /** "Velqara Service Consent": the user's permission before the assisted application starts. */
 export function ConsentSheet({ visible, onAccept, onDecline }: Props) {
   return (
-    <JobSheet visible={visible} onClose={onDecline} testID="consent-sheet">
+    <BottomSheet visible={visible} onClose={onDecline} testID="consent-sheet">
       <View style={styles.top}>
         <MaterialCommunityIcons name="shield-account" size={48} color={palette.primary} />
         <Text style={styles.title} accessibilityRole="header">
@@ -32,19 +31,23 @@ export function ConsentSheet({ visible, onAccept, onDecline }: Props) {
         <Text style={styles.text}>{CONSENT_TEXT}</Text>
       </ScrollView>
       <View style={styles.buttons}>
-        <JobActionButton label="I ACCEPT" color={colors.accept} onPress={onAccept} style={styles.button} />
-        <JobActionButton label="DECLINE" color={colors.decline} onPress={onDecline} style={styles.button} />
+        <FilledButton label="I ACCEPT" color={palette.success} onPress={onAccept} style={styles.button} />
+        <FilledButton label="DECLINE" color={palette.error} onPress={onDecline} style={styles.button} />
       </View>
-    </JobSheet>
+    </BottomSheet>
   );
 }
-
-const colors = { accept: '#10B981', decline: '#EF4444', box: '#f8fafc' } as const;
 
 const styles = StyleSheet.create({
   top: { alignItems: 'center', gap: 8, marginBottom: 12 },
   title: { fontSize: 18, fontWeight: 'bold', color: palette.primary },
-  box: { maxHeight: 220, borderRadius: 10, borderWidth: 1, borderColor: palette.border, backgroundColor: colors.box },
+  box: {
+    maxHeight: 220,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surfaceSubtle,
+  },
   boxContent: { padding: 14 },
   text: { fontSize: 14, color: palette.text },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },

@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { FilledButton } from '@/ui/FilledButton';
+import { palette } from '@/ui/theme';
 
-import { JobActionButton } from './JobActionButton';
 import { answerTo, NO, YES, type EligibilityAnswers } from './jobDetailsRules';
-import { JobSheet } from './JobSheet';
 
 interface Props {
   visible: boolean;
@@ -16,14 +16,14 @@ interface Props {
 }
 
 const CHOICES = [
-  { answer: YES, color: '#10B981' },
-  { answer: NO, color: '#EF4444' },
+  { answer: YES, color: palette.success },
+  { answer: NO, color: palette.error },
 ] as const;
 
 /** "Eligibility Check": a yes-or-no pair per question; the chosen one is filled. */
 export function EligibilitySheet({ visible, questions, answers, onAnswer, onSubmit, onClose }: Props) {
   return (
-    <JobSheet visible={visible} onClose={onClose} maxHeight="80%" testID="eligibility-sheet">
+    <BottomSheet visible={visible} onClose={onClose} maxHeight="80%" testID="eligibility-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Eligibility Check
       </Text>
@@ -55,14 +55,12 @@ export function EligibilitySheet({ visible, questions, answers, onAnswer, onSubm
         })}
       </ScrollView>
       <View style={styles.actions}>
-        <JobActionButton label="SUBMIT" color={palette.primary} onPress={onSubmit} />
-        <JobActionButton label="Close" color={colors.close} textColor={palette.text} onPress={onClose} />
+        <FilledButton label="SUBMIT" color={palette.primary} onPress={onSubmit} />
+        <FilledButton label="Close" color={palette.border} textColor={palette.text} onPress={onClose} />
       </View>
-    </JobSheet>
+    </BottomSheet>
   );
 }
-
-const colors = { close: '#e2e8f0' } as const;
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: palette.primary, marginBottom: 12 },

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import type { HomeStackScreenProps } from '@/navigation/types';
+import { palette } from '@/ui/theme';
 
 import { faintTint, JOB_CATEGORY_CARDS, type JobCategoryCard } from './jobCategories';
 import { JobsFooter } from './JobsFooter';
@@ -36,7 +36,7 @@ export function GovtJobsHome({ navigation }: Props) {
               <Text style={styles.title}>{card.title}</Text>
               <Text style={styles.description}>{card.description}</Text>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={24} color={colors.chevron} />
+            <MaterialCommunityIcons name="chevron-right" size={24} color={palette.textFaint} />
           </Pressable>
         ))}
       </ScrollView>
@@ -44,8 +44,6 @@ export function GovtJobsHome({ navigation }: Props) {
     </View>
   );
 }
-
-const colors = { chevron: '#94a3b8' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },

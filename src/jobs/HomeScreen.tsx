@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { auth } from '@/backend/connection';
 import { watchActiveBanners, watchRecentUpdates, watchUser } from '@/backend/queries';
 import type { Banner, Update } from '@/backend/records/catalogue';
 import type { UserRecord } from '@/backend/records/users';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { requestPrivateJobs } from '@/navigation/unrouted';
-import { logError } from '@/ui/log';
+import { useLive } from '@/ui/hooks/useLive';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 
 import { BannerCarousel } from './BannerCarousel';
 import { useAutoAdvance } from './homeAutoAdvance';
@@ -20,9 +20,8 @@ import { Ticker } from './Ticker';
 
 type Props = HomeStackScreenProps<'HomeRoot'>;
 
-function logFailure(e: Error) {
-  logError('Firestore Error:', e);
-}
+const NO_BANNERS: Banner[] = [];
+const NO_UPDATES: Update[] = [];
 
 /**
  * The dashboard at the root of the home stack: greeting, banner carousel, service tiles and the
@@ -30,43 +29,26 @@ function logFailure(e: Error) {
  * wallet button in its header.
  */
 export function HomeScreen({ navigation }: Props) {
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [banners, setBanners] = useState<Banner[]>([]);
-  const [updates, setUpdates] = useState<Update[]>([]);
-  const [hasFreshUpdates, setHasFreshUpdates] = useState(false);
+  const uid = useSignedInUid();
+  // Fixed at opening: an update that grows older than this while the screen is open stays.
+  const [since] = useState(() => freshUpdateLimit(new Date()));
+  // A report of no user keeps the last one shown.
+  const user = useLive<UserRecord>(uid && `user:${uid}`, (next, fail) =>
+    watchUser(uid ?? '', (record) => record && next(record), fail),
+  ).data;
+  const banners = useLive(uid && 'banners', watchActiveBanners).data ?? NO_BANNERS;
+  // An empty report keeps the last list on the ticker and the dot as it was.
+  const updates = useLive<Update[]>(uid && 'updates', (next, fail) =>
+    watchRecentUpdates(since, (list) => list.length > 0 && next(list), fail),
+  ).data;
+  // The dot shows while the ticker's list is one the user has not yet opened the notifications on.
+  const [seenUpdates, setSeenUpdates] = useState<Update[] | undefined>(undefined);
+  const hasFreshUpdates = updates !== undefined && updates !== seenUpdates;
   const bannerIndex = useAutoAdvance(banners, CAROUSEL_PERIOD_MS);
-  const updateIndex = useAutoAdvance(updates, TICKER_PERIOD_MS);
-
-  useEffect(() => {
-    const uid = auth.currentUser?.uid;
-    if (!uid) return undefined;
-    // Fixed at opening: an update that grows older than this while the screen is open stays.
-    const since = freshUpdateLimit(new Date());
-    const stops = [
-      watchUser(
-        uid,
-        (record) => {
-          if (record) setUser(record);
-        },
-        logFailure,
-      ),
-      watchActiveBanners(setBanners, logFailure),
-      watchRecentUpdates(
-        since,
-        (list) => {
-          // An empty report keeps the last list on the ticker and the dot as it was.
-          if (list.length === 0) return;
-          setUpdates(list);
-          setHasFreshUpdates(true);
-        },
-        logFailure,
-      ),
-    ];
-    return () => stops.forEach((stop) => stop());
-  }, []);
+  const updateIndex = useAutoAdvance(updates ?? NO_UPDATES, TICKER_PERIOD_MS);
 
   const handleOpenNotifications = () => {
-    setHasFreshUpdates(false);
+    setSeenUpdates(updates);
     navigation.navigate('Notifications');
   };
 
@@ -115,11 +97,11 @@ export function HomeScreen({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.greeting}>
           <Text style={styles.namaste}>Namaste,</Text>
-          <Text style={styles.name}>{greetingName(user)}</Text>
+          <Text style={styles.name}>{greetingName(user ?? null)}</Text>
         </View>
         <BannerCarousel banners={banners} index={bannerIndex} onPressBanner={handleOpenBanner} />
         <ServiceGrid onOpen={handleOpenTile} />
-        <Ticker updates={updates} index={updateIndex} />
+        <Ticker updates={updates ?? NO_UPDATES} index={updateIndex} />
       </ScrollView>
     </SafeAreaView>
   );

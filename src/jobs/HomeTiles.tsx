@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { homeColors, tileColors, type TileColor } from './homeColors';
+import type { IconName } from '@/ui/icons';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { homeColors, tileColors, type TileColor } from './homeColors';
 
 /** The routes the tiles open; "PrivateJobs" is declared by no navigator, so that tile opens nothing. */
 export type TileRoute = 'GovtJobs' | 'PrivateJobs' | 'CitizenServices' | 'GovtSchemes' | 'Students' | 'Others';

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import type { GovJob } from '@/backend/records/jobs';
+import { palette } from '@/ui/theme';
 
 import type { ListedJob } from './jobListRules';
 
@@ -30,7 +30,7 @@ export const JobCard = memo(function JobCard({ entry, onOpen }: Props) {
           <Text style={styles.by} numberOfLines={1}>
             {(job.conductedBy ?? '').toUpperCase()}
           </Text>
-          <MaterialCommunityIcons name="chevron-right" size={20} color={colors.muted} />
+          <MaterialCommunityIcons name="chevron-right" size={20} color={palette.textFaint} />
         </View>
         <Text style={styles.title} numberOfLines={2}>
           {title}
@@ -43,8 +43,6 @@ export const JobCard = memo(function JobCard({ entry, onOpen }: Props) {
     </Pressable>
   );
 });
-
-const colors = { muted: '#94a3b8', tag: '#f1f5f9' } as const;
 
 const styles = StyleSheet.create({
   card: {
@@ -71,7 +69,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 6,
-    backgroundColor: colors.tag,
+    backgroundColor: palette.surfaceMuted,
   },
   tagText: { fontSize: 11, color: palette.textMuted },
 });

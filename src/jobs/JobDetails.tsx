@@ -1,26 +1,26 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Modal, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
-import { auth } from '@/backend/connection';
-import { findApplicationsForJob, getJob, getUser } from '@/backend/queries';
-import type { GovJob, JobButton } from '@/backend/records/jobs';
-import { getSettings } from '@/backend/settings';
+import { findApplicationsForJob, getUser } from '@/backend/queries';
+import type { JobButton } from '@/backend/records/jobs';
+import { saveEligibilityAnswers } from '@/backend/writes/users';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { FilledButton } from '@/ui/FilledButton';
+import { useOpenLink } from '@/ui/hooks/useOpenLink';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { logError } from '@/ui/log';
+import { palette } from '@/ui/theme';
 
 import { ConsentSheet } from './ConsentSheet';
 import { EligibilitySheet } from './EligibilitySheet';
-import { saveEligibilityAnswers } from './eligibilityWrites';
-import { JobActionButton } from './JobActionButton';
+import { NavyOverlay, useFetchedJob, useShareButton } from './JobDetailsParts';
 import {
   eligibleFromStored,
   isApplyButton,
-  isWebAddress,
   questionTexts,
-  shareText,
+  routeJob,
+  routeJobId,
   shownButtons,
   stateAfterSubmit,
   type EligibilityAnswers,
@@ -34,43 +34,6 @@ type Props = HomeStackScreenProps<'JobDetails'>;
 
 /** How long the verifying overlay stays before the consent (or the refusal) shows. */
 export const VERIFYING_MS = 2000;
-
-const colors = {
-  check: '#F59E0B',
-  verified: '#10B981',
-  link: '#64748B',
-  applied: '#94A3B8',
-  overlay: 'rgba(0, 51, 102, 0.85)',
-} as const;
-
-/** The record the route brings, when it is one; a banner or an old link may bring anything. */
-function routeJob(params: unknown): GovJob | null {
-  const job = (params as { job?: unknown } | undefined)?.job;
-  return typeof job === 'object' && job !== null && typeof (job as { id?: unknown }).id === 'string'
-    ? (job as GovJob)
-    : null;
-}
-
-function routeJobId(params: unknown): string | null {
-  const jobId = (params as { jobId?: unknown } | undefined)?.jobId;
-  return typeof jobId === 'string' && jobId !== '' ? jobId : null;
-}
-
-/** Opens a notice's address in the browser or the phone's viewer; anything but a web address is left alone. */
-function openAddress(url: string | undefined): void {
-  if (!isWebAddress(url)) {
-    logError('Error opening link:', new Error('The notice gives no web address here.'));
-    return;
-  }
-  Linking.openURL(url.trim()).catch((e: unknown) => logError('Error opening link:', e));
-}
-
-/** The signed-in account's id, following sign-in changes. */
-function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
-  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
-  return uid;
-}
 
 /**
  * One job notice: its sections, its buttons, the eligibility check and the way into the assisted
@@ -91,9 +54,11 @@ function JobDetailsScreen({ navigation, route }: Props) {
   const jobId = givenJob ? null : routeJobId(route.params);
   const uid = useSignedInUid();
 
-  const [fetched, setFetched] = useState<GovJob | null>(null);
-  const [loading, setLoading] = useState(!givenJob);
-  const job = givenJob ?? fetched;
+  const fetched = useFetchedJob(givenJob ? null : jobId);
+  const job = givenJob ?? fetched.job;
+  const loading = !givenJob && fetched.loading;
+  const openLink = useOpenLink();
+  useShareButton(navigation, job);
   const [eligibility, setEligibility] = useState<EligibilityState>('unchecked');
   const [alreadyApplied, setAlreadyApplied] = useState(false);
   const [answers, setAnswers] = useState<EligibilityAnswers>({});
@@ -117,23 +82,6 @@ function JobDetailsScreen({ navigation, route }: Props) {
   );
 
   const questions = useMemo(() => (job ? questionTexts(job) : undefined), [job]);
-
-  // fetchJob
-  useEffect(() => {
-    if (givenJob || !jobId) return undefined;
-    let active = true;
-    getJob(jobId)
-      .then((record) => {
-        if (active && record) setFetched(record);
-      })
-      .catch((e: unknown) => logError('Error fetching job:', e))
-      .finally(() => {
-        if (active) setLoading(false);
-      });
-    return () => {
-      active = false;
-    };
-  }, [givenJob, jobId]);
 
   // checkStatus
   const recordId = job?.id;
@@ -161,36 +109,6 @@ function JobDetailsScreen({ navigation, route }: Props) {
       active = false;
     };
   }, [uid, recordId, questions]);
-
-  const onShare = useCallback(async () => {
-    if (!job) return;
-    try {
-      await Share.share({ message: shareText(job, getSettings().appDownloadLink) });
-    } catch (e) {
-      showAlert('Share Error', e instanceof Error ? e.message : String(e));
-    }
-  }, [job]);
-
-  useEffect(() => {
-    if (!job) {
-      navigation.setOptions({ headerRight: undefined });
-      return;
-    }
-    navigation.setOptions({
-      headerRight: () => (
-        <Pressable
-          onPress={() => void onShare()}
-          accessibilityRole="button"
-          accessibilityLabel="Share"
-          hitSlop={8}
-          style={styles.shareButton}
-          testID="share-button"
-        >
-          <MaterialCommunityIcons name="share-variant" size={24} color={palette.white} />
-        </Pressable>
-      ),
-    });
-  }, [job, navigation, onShare]);
 
   const handleEligibilityPress = () => {
     if (eligibility === 'eligible') {
@@ -222,7 +140,7 @@ function JobDetailsScreen({ navigation, route }: Props) {
 
   const handleApplySelf = () => {
     setMethodVisible(false);
-    openAddress(applyUrl);
+    openLink(applyUrl);
   };
 
   const startVelqaraProcess = () => {
@@ -244,14 +162,10 @@ function JobDetailsScreen({ navigation, route }: Props) {
   };
 
   if (!job) {
-    return (
-      <View style={styles.overlay} testID={loading ? 'job-details-loading' : 'job-details-missing'}>
-        {loading ? (
-          <ActivityIndicator size="large" color={palette.white} />
-        ) : (
-          <Text style={styles.overlayText}>Bhai, details nahi mili!</Text>
-        )}
-      </View>
+    return loading ? (
+      <NavyOverlay testID="job-details-loading" busy />
+    ) : (
+      <NavyOverlay testID="job-details-missing" text="Bhai, details nahi mili!" />
     );
   }
 
@@ -268,12 +182,12 @@ function JobDetailsScreen({ navigation, route }: Props) {
           {job.mainDesc ? <Text style={styles.desc}>{job.mainDesc}</Text> : null}
         </View>
 
-        <JobSections sections={job.sections} onOpenFile={openAddress} />
+        <JobSections sections={job.sections} onOpenFile={openLink} />
 
         {job.isEligibilityEnabled ? (
-          <JobActionButton
+          <FilledButton
             label={verified ? 'ELIGIBILITY VERIFIED' : 'CHECK ELIGIBILITY'}
-            color={verified ? colors.verified : colors.check}
+            color={verified ? palette.success : palette.warning}
             icon="clipboard-check"
             onPress={handleEligibilityPress}
           />
@@ -281,19 +195,19 @@ function JobDetailsScreen({ navigation, route }: Props) {
 
         {shownButtons(job).map((button, i) =>
           isApplyButton(button) ? (
-            <JobActionButton
+            <FilledButton
               key={i}
               label={alreadyApplied ? 'ALREADY APPLIED' : (button.name ?? '').toUpperCase()}
-              color={alreadyApplied ? colors.applied : palette.primary}
+              color={alreadyApplied ? palette.disabled : palette.primary}
               disabled={alreadyApplied}
               onPress={() => handleApplyPress(button)}
             />
           ) : (
-            <JobActionButton
+            <FilledButton
               key={i}
               label={(button.name ?? '').toUpperCase()}
-              color={colors.link}
-              onPress={() => openAddress(button.url)}
+              color={palette.textMuted}
+              onPress={() => openLink(button.url)}
             />
           ),
         )}
@@ -315,10 +229,7 @@ function JobDetailsScreen({ navigation, route }: Props) {
         onCancel={() => setMethodVisible(false)}
       />
       <Modal visible={verifying} transparent animationType="fade" onRequestClose={() => {}}>
-        <View style={styles.overlay} testID="verifying-overlay">
-          <ActivityIndicator size="large" color={palette.white} />
-          <Text style={styles.overlayText}>Verifying Eligibility Status...</Text>
-        </View>
+        <NavyOverlay testID="verifying-overlay" busy text="Verifying Eligibility Status..." />
       </Modal>
       <ConsentSheet visible={consentVisible} onAccept={handleAccept} onDecline={() => setConsentVisible(false)} />
     </View>
@@ -332,7 +243,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: palette.primary },
   by: { fontSize: 14, fontWeight: '600', color: palette.textMuted },
   desc: { fontSize: 14, color: palette.text, marginTop: 4 },
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, backgroundColor: colors.overlay },
-  overlayText: { color: palette.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 24 },
-  shareButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

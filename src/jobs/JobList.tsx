@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import type { GovJob } from '@/backend/records/jobs';
 import type { HomeStackScreenProps } from '@/navigation/types';
+import { useLive } from '@/ui/hooks/useLive';
+import { LoadingView } from '@/ui/StateViews';
+import { palette } from '@/ui/theme';
 
 import { JobCard } from './JobCard';
 import { filterJobs, listCategory, listJobs, searchPlaceholder, type ListedJob } from './jobListRules';
@@ -14,6 +16,7 @@ import { JobsFooter } from './JobsFooter';
 type Props = HomeStackScreenProps<'JobList'>;
 
 const keyOf = (entry: ListedJob) => entry.job.id;
+const NO_JOBS: GovJob[] = [];
 
 /**
  * The notices of one category, newest first, live while the screen is open, with a search over
@@ -21,18 +24,10 @@ const keyOf = (entry: ListedJob) => entry.job.id;
  */
 export function JobList({ navigation, route }: Props) {
   const category = listCategory(route.params);
-  const [jobs, setJobs] = useState<GovJob[]>([]);
-  const [loading, setLoading] = useState(true);
   const [searchText, setSearchText] = useState('');
-
-  useEffect(
-    () =>
-      watchCategoryJobs(category, (list) => {
-        setJobs(list);
-        setLoading(false);
-      }),
-    [category],
-  );
+  // Its failures are logged by the subscription itself, which falls back to the unordered query.
+  const live = useLive<GovJob[]>(`jobs:${category}`, (next) => watchCategoryJobs(category, next));
+  const jobs = live.data ?? NO_JOBS;
 
   // Keys and date tags once per report; the filter once per keystroke (or report), over those keys.
   const listed = useMemo(() => listJobs(jobs), [jobs]);
@@ -49,11 +44,8 @@ export function JobList({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      {loading ? (
-        <View style={styles.centre} testID="job-list-loading">
-          <ActivityIndicator size="large" color={palette.primary} />
-          <Text style={styles.loadingText}>Fetching Latest Updates...</Text>
-        </View>
+      {live.loading ? (
+        <LoadingView testID="job-list-loading" text="Fetching Latest Updates..." />
       ) : (
         <>
           <View style={styles.band}>
@@ -64,7 +56,7 @@ export function JobList({ navigation, route }: Props) {
                 value={searchText}
                 onChangeText={handleSearch}
                 placeholder={placeholder}
-                placeholderTextColor={colors.placeholder}
+                placeholderTextColor={palette.textFaint}
                 accessibilityLabel={placeholder}
                 autoCorrect={false}
                 returnKeyType="search"
@@ -95,7 +87,7 @@ export function JobList({ navigation, route }: Props) {
             windowSize={3}
             ListEmptyComponent={
               <View style={styles.empty} testID="job-list-empty">
-                <MaterialCommunityIcons name="text-search-variant" size={64} color={colors.muted} />
+                <MaterialCommunityIcons name="text-search-variant" size={64} color={palette.textFaint} />
                 <Text style={styles.emptyTitle}>Bhai, abhi koi job nahi mili.</Text>
                 <Text style={styles.emptyHint}>Admin panel se check karein agar jobs add ho gayi hain.</Text>
               </View>
@@ -108,12 +100,8 @@ export function JobList({ navigation, route }: Props) {
   );
 }
 
-const colors = { muted: '#94a3b8', placeholder: '#94a3b8' } as const;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { fontSize: 14, color: palette.primary, fontWeight: '600' },
   band: { backgroundColor: palette.primary, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
   searchBox: {
     flexDirection: 'row',

@@ -1,9 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/app/theme';
-
-import { JobActionButton } from './JobActionButton';
-import { JobSheet } from './JobSheet';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { FilledButton } from '@/ui/FilledButton';
+import { palette } from '@/ui/theme';
 
 interface Props {
   visible: boolean;
@@ -15,24 +14,22 @@ interface Props {
 /** "Application Method": the official link, or the assisted application by the team. */
 export function JobMethodSheet({ visible, onSelf, onVelqara, onCancel }: Props) {
   return (
-    <JobSheet visible={visible} onClose={onCancel} testID="method-sheet">
+    <BottomSheet visible={visible} onClose={onCancel} testID="method-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Application Method
       </Text>
-      <JobActionButton label="Apply with Self (Official Link)" color={palette.primary} onPress={onSelf} />
-      <JobActionButton label="Apply with Velqara Team" color={colors.orange} onPress={onVelqara} style={styles.gap} />
-      <JobActionButton
+      <FilledButton label="Apply with Self (Official Link)" color={palette.primary} onPress={onSelf} />
+      <FilledButton label="Apply with Velqara Team" color={palette.highlight} onPress={onVelqara} style={styles.gap} />
+      <FilledButton
         label="Cancel"
-        color={colors.cancel}
+        color={palette.border}
         textColor={palette.text}
         onPress={onCancel}
         style={styles.gap}
       />
-    </JobSheet>
+    </BottomSheet>
   );
 }
-
-const colors = { orange: '#FF5722', cancel: '#e2e8f0' } as const;
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: palette.primary, marginBottom: 16, textAlign: 'center' },

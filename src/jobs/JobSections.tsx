@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import type { MediaField, PairField, Section, SectionField, TableField } from '@/backend/records/sections';
+import { palette } from '@/ui/theme';
 
 import { tableCells } from './jobDetailsRules';
 
@@ -91,24 +91,22 @@ function PairView({ field }: { field: PairField }) {
   );
 }
 
-const colors = { accent: '#FF5722', cellBorder: '#e2e8f0', oddRow: '#f8fafc' } as const;
-
 const styles = StyleSheet.create({
   section: { backgroundColor: palette.white, borderRadius: 12, padding: 14, gap: 10, elevation: 1 },
   heading: {
     alignSelf: 'flex-start',
     fontSize: 14,
     fontWeight: 'bold',
-    color: colors.accent,
+    color: palette.highlight,
     borderBottomWidth: 2,
-    borderBottomColor: colors.accent,
+    borderBottomColor: palette.highlight,
     paddingBottom: 2,
   },
   tableScroll: { flexGrow: 0 },
-  table: { minWidth: 300, borderWidth: 1, borderColor: colors.cellBorder, borderRadius: 6, overflow: 'hidden' },
+  table: { minWidth: 300, borderWidth: 1, borderColor: palette.border, borderRadius: 6, overflow: 'hidden' },
   row: { flexDirection: 'row' },
   headerRow: { backgroundColor: palette.primary },
-  oddRow: { backgroundColor: colors.oddRow },
+  oddRow: { backgroundColor: palette.surfaceSubtle },
   cell: { width: 120, flexGrow: 1, padding: 8, fontSize: 13, color: palette.text },
   headerCell: { color: palette.white, fontWeight: 'bold' },
   pair: { flexDirection: 'row', alignItems: 'center', gap: 10 },

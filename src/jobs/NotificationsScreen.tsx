@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import { watchNotifications } from '@/backend/queries';
 import type { NotificationRecord } from '@/backend/records/catalogue';
-import { logError } from '@/ui/log';
+import { useLive } from '@/ui/hooks/useLive';
+import { EmptyView, LoadingView } from '@/ui/StateViews';
+import { palette } from '@/ui/theme';
 
 import { entryKind, entryTime } from './notificationsRules';
 
@@ -14,29 +14,10 @@ import { entryKind, entryTime } from './notificationsRules';
  * open. The list is the same for everyone and its entries are not tappable.
  */
 export function NotificationsScreen() {
-  const [items, setItems] = useState<NotificationRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(
-    () =>
-      watchNotifications(
-        (list) => {
-          setItems(list);
-          setLoading(false);
-        },
-        // The screen shows no error: before the first report the busy view stays, after it the last list.
-        (e) => logError('Firestore Error:', e),
-      ),
-    [],
-  );
-
-  if (loading) {
-    return (
-      <View style={styles.centre} testID="notifications-loading">
-        <ActivityIndicator size="large" color={palette.primary} />
-      </View>
-    );
-  }
+  // The screen shows no error: before the first report the busy view stays, after it the last list.
+  const live = useLive('notifications', watchNotifications);
+  if (live.data === undefined) return <LoadingView testID="notifications-loading" />;
+  const items = live.data;
 
   return (
     <FlatList
@@ -45,12 +26,7 @@ export function NotificationsScreen() {
       data={items}
       keyExtractor={(item) => item.id}
       renderItem={({ item }) => <NotificationCard item={item} />}
-      ListEmptyComponent={
-        <View style={styles.empty}>
-          <MaterialCommunityIcons name="bell-off-outline" size={64} color={colors.muted} />
-          <Text style={styles.emptyText}>Bhai, abhi koi naya update nahi hai.</Text>
-        </View>
-      }
+      ListEmptyComponent={<EmptyView icon="bell-off-outline" text="Bhai, abhi koi naya update nahi hai." />}
     />
   );
 }
@@ -73,15 +49,10 @@ function NotificationCard({ item }: { item: NotificationRecord }) {
   );
 }
 
-const colors = { muted: '#94a3b8', text: '#1e293b', body: '#475569' } as const;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
   content: { padding: 16, gap: 12 },
   emptyContent: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  emptyText: { fontSize: 16, color: colors.muted, textAlign: 'center' },
   card: {
     flexDirection: 'row',
     gap: 12,
@@ -92,7 +63,7 @@ const styles = StyleSheet.create({
   },
   iconBox: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  title: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  message: { fontSize: 14, color: colors.body, marginTop: 2 },
-  time: { fontSize: 11, color: colors.muted, marginTop: 6 },
+  title: { fontSize: 15, fontWeight: 'bold', color: palette.text },
+  message: { fontSize: 14, color: palette.textBody, marginTop: 2 },
+  time: { fontSize: 11, color: palette.textFaint, marginTop: 6 },
 });

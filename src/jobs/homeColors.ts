@@ -1,4 +1,4 @@
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import type { BadgeTone } from './homeRules';
 
@@ -8,15 +8,15 @@ export const homeColors = {
   screen: palette.background,
   card: palette.white,
   /** The bell's dot while fresh updates exist. */
-  freshDot: '#EF4444',
+  freshDot: palette.error,
   /** The carousel's dot of the banner on show, and of the others. */
-  dotActive: '#F59E0B',
+  dotActive: palette.warning,
   dotIdle: 'rgba(255,255,255,0.5)',
   /** The text banner's large bullhorn. */
   faintIcon: 'rgba(255,255,255,0.12)',
   badgeOnNavy: 'rgba(255,255,255,0.18)',
-  muted: '#64748b',
-  text: '#1e293b',
+  muted: palette.textMuted,
+  text: palette.text,
 } as const;
 
 /** The update ticker's badges: text colour on box colour. */

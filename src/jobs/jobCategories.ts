@@ -1,10 +1,6 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
 import { JobCategory } from '@/backend/schema';
 import type { JobCategoryKey } from '@/navigation/types';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/ui/icons';
 
 export interface JobCategoryCard {
   key: JobCategoryKey;

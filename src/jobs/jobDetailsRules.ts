@@ -56,15 +56,6 @@ export function tableCells(headers: readonly string[], row: TableRow): string[] 
   });
 }
 
-/**
- * Addresses from a notice are opened only when they are web addresses: the record comes from the
- * administrators' tools, and any other scheme (javascript:, intent:, file:) would run or open
- * something other than a page or a file.
- */
-export function isWebAddress(url: string | undefined): url is string {
-  return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim());
-}
-
 /** The message handed to the system share sheet. */
 export function shareText(job: GovJob, appDownloadLink: string): string {
   return [
@@ -80,4 +71,18 @@ export function shareText(job: GovJob, appDownloadLink: string): string {
     '',
     '_Ab har sarkari kaam, ghar baithe aasaan!_',
   ].join('\n');
+}
+
+/** The record the route brings, when it is one; a banner or an old link may bring anything. */
+export function routeJob(params: unknown): GovJob | null {
+  const job = (params as { job?: unknown } | undefined)?.job;
+  return typeof job === 'object' && job !== null && typeof (job as { id?: unknown }).id === 'string'
+    ? (job as GovJob)
+    : null;
+}
+
+/** The notice id the route brings, when it is usable text. */
+export function routeJobId(params: unknown): string | null {
+  const jobId = (params as { jobId?: unknown } | undefined)?.jobId;
+  return typeof jobId === 'string' && jobId !== '' ? jobId : null;
 }

@@ -1,10 +1,7 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
 import type { Timestamp } from '@/backend/db/types';
 import { NOTIFICATION_TYPE_UPDATE } from '@/backend/schema';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/ui/icons';
+import { palette } from '@/ui/theme';
 
 export interface EntryKind {
   icon: IconName;
@@ -16,7 +13,7 @@ export interface EntryKind {
 export function entryKind(type: string | undefined): EntryKind {
   return type === NOTIFICATION_TYPE_UPDATE
     ? { icon: 'bullhorn-variant', iconColor: '#0369A1', boxColor: '#E0F2FE' }
-    : { icon: 'alert-circle', iconColor: '#EF4444', boxColor: '#FEE2E2' };
+    : { icon: 'alert-circle', iconColor: palette.error, boxColor: '#FEE2E2' };
 }
 
 /** The publication time as the phone writes a local date and time; nothing while it is unknown. */

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { navyHeader } from '@/app/theme';
+import { navyHeader } from '@/ui/theme';
 
 import { applyWizardTitle, jobListTitle, serviceWizardTitle } from './headers';
 import { homeScreens as s } from './screens';
@@ -12,46 +12,46 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 export function HomeStack() {
   return (
     <Stack.Navigator screenOptions={{ ...navyHeader, headerBackButtonDisplayMode: 'minimal' }}>
-      <Stack.Screen name="HomeRoot" component={s.HomeRoot} options={{ headerShown: false, title: 'Home' }} />
-      <Stack.Screen name="GovtJobs" component={s.GovtJobs} options={{ title: 'Government Jobs' }} />
+      <Stack.Screen name="HomeRoot" getComponent={s.HomeRoot} options={{ headerShown: false, title: 'Home' }} />
+      <Stack.Screen name="GovtJobs" getComponent={s.GovtJobs} options={{ title: 'Government Jobs' }} />
       <Stack.Screen
         name="JobList"
-        component={s.JobList}
+        getComponent={s.JobList}
         options={({ route }) => ({ title: jobListTitle(route.params) })}
       />
-      <Stack.Screen name="JobDetails" component={s.JobDetails} options={{ title: 'Job Details' }} />
-      <Stack.Screen name="Wallet" component={s.Wallet} options={{ title: 'My Wallet' }} />
+      <Stack.Screen name="JobDetails" getComponent={s.JobDetails} options={{ title: 'Job Details' }} />
+      <Stack.Screen name="Wallet" getComponent={s.Wallet} options={{ title: 'My Wallet' }} />
       <Stack.Screen
         name="ApplyWizard"
-        component={s.ApplyWizard}
+        getComponent={s.ApplyWizard}
         options={({ route }) => ({ title: applyWizardTitle(route.params) })}
       />
-      <Stack.Screen name="Notifications" component={s.Notifications} options={{ title: 'Updates & Alerts' }} />
+      <Stack.Screen name="Notifications" getComponent={s.Notifications} options={{ title: 'Updates & Alerts' }} />
       <Stack.Screen
         name="ApplicationReview"
-        component={s.ApplicationReview}
+        getComponent={s.ApplicationReview}
         options={{ title: 'Review & Pay', headerTitleAlign: 'center' }}
       />
       <Stack.Screen
         name="SubmitSuccess"
-        component={s.SubmitSuccess}
+        getComponent={s.SubmitSuccess}
         options={{ headerShown: false, gestureEnabled: false }}
       />
-      <Stack.Screen name="CitizenServices" component={s.CitizenServices} options={{ title: 'Citizen Services' }} />
-      <Stack.Screen name="GovtSchemes" component={s.GovtSchemes} options={{ title: 'Government Schemes' }} />
-      <Stack.Screen name="Students" component={s.Students} options={{ title: 'Student Corner' }} />
-      <Stack.Screen name="Others" component={s.Others} options={{ title: 'Other Services' }} />
+      <Stack.Screen name="CitizenServices" getComponent={s.CitizenServices} options={{ title: 'Citizen Services' }} />
+      <Stack.Screen name="GovtSchemes" getComponent={s.GovtSchemes} options={{ title: 'Government Schemes' }} />
+      <Stack.Screen name="Students" getComponent={s.Students} options={{ title: 'Student Corner' }} />
+      <Stack.Screen name="Others" getComponent={s.Others} options={{ title: 'Other Services' }} />
       <Stack.Screen
         name="ServiceWizard"
-        component={s.ServiceWizard}
+        getComponent={s.ServiceWizard}
         options={({ route }) => ({ title: serviceWizardTitle(route.params) })}
       />
       {/* These two draw their own headers. */}
-      <Stack.Screen name="ServiceList" component={s.ServiceList} options={{ headerShown: false }} />
-      <Stack.Screen name="ServiceDetails" component={s.ServiceDetails} options={{ headerShown: false }} />
+      <Stack.Screen name="ServiceList" getComponent={s.ServiceList} options={{ headerShown: false }} />
+      <Stack.Screen name="ServiceDetails" getComponent={s.ServiceDetails} options={{ headerShown: false }} />
       <Stack.Screen
         name="ServiceReview"
-        component={s.ServiceReview}
+        getComponent={s.ServiceReview}
         options={{ title: 'Review & Payment', headerTitleStyle: { fontWeight: '900' } }}
       />
     </Stack.Navigator>

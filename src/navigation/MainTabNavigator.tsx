@@ -1,15 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 
-import { palette } from '@/app/theme';
+import type { IconName } from '@/ui/icons';
+import { palette } from '@/ui/theme';
 
 import { HomeStack } from './HomeStack';
 import { ProfileStack } from './ProfileStack';
 import { tabScreens } from './screens';
 import type { MainTabParamList } from './types';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -47,15 +45,15 @@ export function MainTabNavigator() {
       <Tab.Screen name="Home" component={HomeStack} options={{ tabBarLabel: 'Home', tabBarIcon: homeIcon }} />
       <Tab.Screen
         name="Application"
-        component={tabScreens.Application}
+        getComponent={tabScreens.Application}
         options={{ tabBarLabel: 'Application', tabBarIcon: applicationIcon }}
       />
       <Tab.Screen
         name="Recommended"
-        component={tabScreens.Recommended}
+        getComponent={tabScreens.Recommended}
         options={{ tabBarLabel: 'For You', tabBarIcon: recommendedIcon }}
       />
-      <Tab.Screen name="Help" component={tabScreens.Help} options={{ tabBarLabel: 'Help', tabBarIcon: helpIcon }} />
+      <Tab.Screen name="Help" getComponent={tabScreens.Help} options={{ tabBarLabel: 'Help', tabBarIcon: helpIcon }} />
       <Tab.Screen
         name="Profile"
         component={ProfileStack}

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 /** Stands in for a screen that is not built yet: shows the route's name and nothing else. */
 export function Placeholder() {

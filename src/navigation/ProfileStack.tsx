@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { navyHeader } from '@/app/theme';
+import { navyHeader } from '@/ui/theme';
 
 import { profileScreens as s } from './screens';
 import type { ProfileStackParamList } from './types';
@@ -11,13 +11,13 @@ const Stack = createNativeStackNavigator<ProfileStackParamList>();
 export function ProfileStack() {
   return (
     <Stack.Navigator screenOptions={navyHeader}>
-      <Stack.Screen name="ProfileRoot" component={s.ProfileRoot} options={{ title: 'Meri Profile' }} />
-      <Stack.Screen name="EditProfile" component={s.EditProfile} options={{ title: 'Update Profile' }} />
-      <Stack.Screen name="PrivacyPolicy" component={s.PrivacyPolicy} options={{ title: 'Privacy Policy' }} />
-      <Stack.Screen name="ReferEarn" component={s.ReferEarn} options={{ title: 'Refer & Earn' }} />
+      <Stack.Screen name="ProfileRoot" getComponent={s.ProfileRoot} options={{ title: 'Meri Profile' }} />
+      <Stack.Screen name="EditProfile" getComponent={s.EditProfile} options={{ title: 'Update Profile' }} />
+      <Stack.Screen name="PrivacyPolicy" getComponent={s.PrivacyPolicy} options={{ title: 'Privacy Policy' }} />
+      <Stack.Screen name="ReferEarn" getComponent={s.ReferEarn} options={{ title: 'Refer & Earn' }} />
       <Stack.Screen
         name="ApplicationsScreen"
-        component={s.ApplicationsScreen}
+        getComponent={s.ApplicationsScreen}
         options={{ title: 'Application Screen' }}
       />
     </Stack.Navigator>

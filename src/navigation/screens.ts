@@ -1,11 +1,10 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { HomeScreen } from '@/jobs/HomeScreen';
 
 import { Placeholder } from './Placeholder';
 import type {
-  ApplicationsScreenProps,
   AuthStackParamList,
   AuthStackScreenProps,
   HomeStackParamList,
@@ -16,95 +15,60 @@ import type {
 } from './types';
 
 /**
- * A screen whose module is loaded the first time the screen is shown, so that start-up evaluates
- * only the screens it draws (login, or the tabs with Home). The bundle still holds them all.
+ * The screen behind every route, in one place, as react-navigation's `getComponent`: a screen's
+ * module is loaded the first time the screen is shown, so that start-up evaluates only the screens
+ * it draws (login, or the tabs with Home); the bundle still holds them all. A route whose screen is
+ * not built yet shows the placeholder; building a screen means replacing its `Placeholder` here.
  */
-function lazyScreen<P extends object>(load: () => ComponentType<P>): (props: P) => ReactElement {
-  let Screen: ComponentType<P> | null = null;
-  return function LazyScreen(props: P) {
-    Screen ??= load();
-    return createElement(Screen, props);
-  };
-}
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const ApplyWizard = lazyScreen(
-  () => (require('@/applications/ApplyWizard') as typeof import('@/applications/ApplyWizard')).ApplyWizard,
-);
-const ApplicationReview = lazyScreen(
-  () =>
-    (require('@/applications/ApplicationReview') as typeof import('@/applications/ApplicationReview'))
-      .ApplicationReview,
-);
-const SubmitSuccess = lazyScreen(
-  () => (require('@/applications/SubmitSuccess') as typeof import('@/applications/SubmitSuccess')).SubmitSuccess,
-);
-const GovtJobsHome = lazyScreen(
-  () => (require('@/jobs/GovtJobsHome') as typeof import('@/jobs/GovtJobsHome')).GovtJobsHome,
-);
-const RegisterScreen = lazyScreen(
-  () => (require('@/accounts/RegisterScreen') as typeof import('@/accounts/RegisterScreen')).RegisterScreen,
-);
-const JobDetails = lazyScreen(() => (require('@/jobs/JobDetails') as typeof import('@/jobs/JobDetails')).JobDetails);
-const JobList = lazyScreen(() => (require('@/jobs/JobList') as typeof import('@/jobs/JobList')).JobList);
-const NotificationsScreen = lazyScreen(
-  () => (require('@/jobs/NotificationsScreen') as typeof import('@/jobs/NotificationsScreen')).NotificationsScreen,
-);
-const WalletScreen = lazyScreen(
-  () => (require('@/wallet/WalletScreen') as typeof import('@/wallet/WalletScreen')).WalletScreen,
-);
-const TrackerScreen = lazyScreen(
-  () => (require('@/support/ApplicationsScreen') as typeof import('@/support/ApplicationsScreen')).ApplicationsScreen,
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-/**
- * The screen behind every route, in one place. A route whose screen is not built yet shows the
- * placeholder; building a screen means replacing its `Placeholder` here with the screen's import.
- */
+/* eslint-disable @typescript-eslint/no-require-imports -- each module loads when its screen is first shown */
 
 /**
  * `ApplicationsScreen` is both the "Application" tab and a route of the profile stack; its
  * component takes `ApplicationsScreenProps` and goes into both entries below.
  */
-const ApplicationsScreen: ComponentType<ApplicationsScreenProps> = TrackerScreen;
+const applicationsScreen = () => require('@/support/ApplicationsScreen').ApplicationsScreen;
 
-export const authScreens: { [R in keyof AuthStackParamList]: ComponentType<AuthStackScreenProps<R>> } = {
-  Login: LoginScreen,
-  Register: RegisterScreen,
+export const authScreens: { [R in keyof AuthStackParamList]: () => ComponentType<AuthStackScreenProps<R>> } = {
+  Login: () => LoginScreen,
+  Register: () => require('@/accounts/RegisterScreen').RegisterScreen,
 };
 
 /** The tabs that hold a single screen ("Home" and "Profile" hold stacks). */
-export const tabScreens: { [R in 'Application' | 'Recommended' | 'Help']: ComponentType<MainTabScreenProps<R>> } = {
-  Application: ApplicationsScreen,
-  Recommended: Placeholder, // RecommendedScreen
-  Help: Placeholder, // HelpScreen
+export const tabScreens: {
+  [R in 'Application' | 'Recommended' | 'Help']: () => ComponentType<MainTabScreenProps<R>>;
+} = {
+  Application: applicationsScreen,
+  Recommended: () => Placeholder, // RecommendedScreen
+  Help: () => Placeholder, // HelpScreen
 };
 
-export const homeScreens: { [R in keyof HomeStackParamList]: ComponentType<HomeStackScreenProps<R>> } = {
-  HomeRoot: HomeScreen,
-  GovtJobs: GovtJobsHome,
-  JobList,
-  JobDetails,
-  Wallet: WalletScreen,
-  ApplyWizard,
-  Notifications: NotificationsScreen,
-  ApplicationReview,
-  SubmitSuccess,
-  CitizenServices: Placeholder, // CitizenHome
-  GovtSchemes: Placeholder, // GovtSchemesHome
-  Students: Placeholder, // StudentHome
-  Others: Placeholder, // OtherHome
-  ServiceWizard: Placeholder, // ServiceWizard
-  ServiceList: Placeholder, // ServiceList
-  ServiceDetails: Placeholder, // ServiceDetails
-  ServiceReview: Placeholder, // ServiceReview
+export const homeScreens: { [R in keyof HomeStackParamList]: () => ComponentType<HomeStackScreenProps<R>> } = {
+  HomeRoot: () => HomeScreen,
+  GovtJobs: () => require('@/jobs/GovtJobsHome').GovtJobsHome,
+  JobList: () => require('@/jobs/JobList').JobList,
+  JobDetails: () => require('@/jobs/JobDetails').JobDetails,
+  Wallet: () => require('@/wallet/WalletScreen').WalletScreen,
+  ApplyWizard: () => require('@/applications/ApplyWizard').ApplyWizard,
+  Notifications: () => require('@/jobs/NotificationsScreen').NotificationsScreen,
+  ApplicationReview: () => require('@/applications/ApplicationReview').ApplicationReview,
+  SubmitSuccess: () => require('@/applications/SubmitSuccess').SubmitSuccess,
+  CitizenServices: () => Placeholder, // CitizenHome
+  GovtSchemes: () => Placeholder, // GovtSchemesHome
+  Students: () => Placeholder, // StudentHome
+  Others: () => Placeholder, // OtherHome
+  ServiceWizard: () => Placeholder, // ServiceWizard
+  ServiceList: () => Placeholder, // ServiceList
+  ServiceDetails: () => Placeholder, // ServiceDetails
+  ServiceReview: () => Placeholder, // ServiceReview
 };
 
-export const profileScreens: { [R in keyof ProfileStackParamList]: ComponentType<ProfileStackScreenProps<R>> } = {
-  ProfileRoot: Placeholder, // ProfileScreen
-  EditProfile: Placeholder, // EditProfile
-  PrivacyPolicy: Placeholder, // PrivacyPolicy
-  ReferEarn: Placeholder, // ReferEarn
-  ApplicationsScreen,
+export const profileScreens: { [R in keyof ProfileStackParamList]: () => ComponentType<ProfileStackScreenProps<R>> } = {
+  ProfileRoot: () => Placeholder, // ProfileScreen
+  EditProfile: () => Placeholder, // EditProfile
+  PrivacyPolicy: () => Placeholder, // PrivacyPolicy
+  ReferEarn: () => Placeholder, // ReferEarn
+  ApplicationsScreen: applicationsScreen,
 };
+
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import type { Update } from '@/backend/records/catalogue';
+import { palette } from '@/ui/theme';
 
 import { entryIdLine, entryTitle, getStatusDisplay, type TrackerEntry } from './trackerRules';
 
@@ -46,15 +46,13 @@ export const ApplicationCard = memo(function ApplicationCard({ entry, update, on
           style={styles.strip}
           testID="update-strip"
         >
-          <MaterialCommunityIcons name="bell-ring" size={18} color={colors.stripText} />
+          <MaterialCommunityIcons name="bell-ring" size={18} color={palette.warningDeep} />
           <Text style={styles.stripText}>{`UPDATE: ${update.text ?? ''}`}</Text>
         </Pressable>
       ) : null}
     </View>
   );
 });
-
-const colors = { idLine: '#64748b', strip: '#FEF3C7', stripText: '#92400E' } as const;
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
@@ -70,7 +68,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   title: { fontSize: 16, fontWeight: 'bold', color: palette.text },
-  idLine: { fontSize: 12, color: colors.idLine, marginTop: 4 },
+  idLine: { fontSize: 12, color: palette.textMuted, marginTop: 4 },
   pill: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, maxWidth: '45%' },
   pillText: { color: palette.white, fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
   strip: {
@@ -83,7 +81,7 @@ const styles = StyleSheet.create({
     marginTop: -6,
     borderBottomLeftRadius: 14,
     borderBottomRightRadius: 14,
-    backgroundColor: colors.strip,
+    backgroundColor: palette.warningSoft,
   },
-  stripText: { flex: 1, fontSize: 13, fontWeight: 'bold', color: colors.stripText },
+  stripText: { flex: 1, fontSize: 13, fontWeight: 'bold', color: palette.warningDeep },
 });

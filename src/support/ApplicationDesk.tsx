@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { useRef } from 'react';
 import {
   ActivityIndicator,
@@ -15,14 +14,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '@/app/theme';
 import type { ChatMessage } from '@/backend/records/support';
 import { MediaType } from '@/backend/schema';
+import type { IconName } from '@/ui/icons';
+import { palette } from '@/ui/theme';
 
 import { ChatBubble } from './ChatBubble';
 import { isCompleted, isRejected, rejectionText, type AttachmentKind, type TrackerEntry } from './trackerRules';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Props {
   /** The entry as it stood when its card was tapped; the desk is open while there is one. */
@@ -76,8 +74,8 @@ export function ApplicationDesk({
               {isCompleted(entry) ? <CompletedCard finalPdf={entry.finalPdf} onOpenLink={onOpenLink} /> : null}
               {isRejected(entry) ? (
                 <View style={[styles.result, styles.rejected]}>
-                  <MaterialCommunityIcons name="alert-circle" size={40} color={colors.red} />
-                  <Text style={[styles.resultTitle, { color: colors.red }]}>Application Rejected</Text>
+                  <MaterialCommunityIcons name="alert-circle" size={40} color={palette.error} />
+                  <Text style={[styles.resultTitle, { color: palette.error }]}>Application Rejected</Text>
                   <Text style={styles.reason}>{rejectionText(entry)}</Text>
                 </View>
               ) : null}
@@ -112,7 +110,7 @@ export function ApplicationDesk({
                   value={text}
                   onChangeText={onChangeText}
                   placeholder="Type your query..."
-                  placeholderTextColor={colors.placeholder}
+                  placeholderTextColor={palette.textFaint}
                   accessibilityLabel="Type your query..."
                   multiline
                 />
@@ -132,8 +130,8 @@ function CompletedCard({ finalPdf, onOpenLink }: { finalPdf: string | undefined;
   const disabled = !finalPdf;
   return (
     <View style={[styles.result, styles.completed]}>
-      <MaterialCommunityIcons name="check-decagram" size={40} color={colors.green} />
-      <Text style={[styles.resultTitle, { color: colors.green }]}>Application Completed!</Text>
+      <MaterialCommunityIcons name="check-decagram" size={40} color={palette.success} />
+      <Text style={[styles.resultTitle, { color: palette.success }]}>Application Completed!</Text>
       <Pressable
         onPress={() => finalPdf && onOpenLink(finalPdf)}
         disabled={disabled}
@@ -174,16 +172,6 @@ function IconButton({
   );
 }
 
-const colors = {
-  green: '#10B981',
-  greenLight: '#ECFDF5',
-  red: '#EF4444',
-  redLight: '#FEF2F2',
-  lockBg: '#FEF2F2',
-  placeholder: '#94a3b8',
-  reason: '#7F1D1D',
-} as const;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   header: {
@@ -198,22 +186,22 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   columnContent: { padding: 14, gap: 4 },
   result: { alignItems: 'center', gap: 8, padding: 18, borderRadius: 14, marginBottom: 10 },
-  completed: { backgroundColor: colors.greenLight },
-  rejected: { backgroundColor: colors.redLight },
+  completed: { backgroundColor: palette.successSoft },
+  rejected: { backgroundColor: palette.errorSoft },
   resultTitle: { fontSize: 17, fontWeight: 'bold' },
-  reason: { fontSize: 14, color: colors.reason, textAlign: 'center' },
+  reason: { fontSize: 14, color: palette.errorDeep, textAlign: 'center' },
   download: {
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 18,
     borderRadius: 10,
-    backgroundColor: colors.green,
+    backgroundColor: palette.success,
   },
   downloadDisabled: { opacity: 0.5 },
   downloadText: { color: palette.white, fontWeight: 'bold' },
   uploading: { marginVertical: 10 },
-  locked: { padding: 16, backgroundColor: colors.lockBg, alignItems: 'center' },
-  lockedText: { fontSize: 14, fontWeight: 'bold', color: colors.red, textAlign: 'center' },
+  locked: { padding: 16, backgroundColor: palette.errorSoft, alignItems: 'center' },
+  lockedText: { fontSize: 14, fontWeight: 'bold', color: palette.error, textAlign: 'center' },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -230,7 +218,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: palette.surfaceMuted,
     color: palette.text,
     fontSize: 15,
   },

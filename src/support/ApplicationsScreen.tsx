@@ -1,21 +1,26 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Linking, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '@/app/theme';
-import { auth } from '@/backend/connection';
 import { watchAllUpdates, watchMessages, watchUserApplications, watchUserServiceApplications } from '@/backend/queries';
 import type { JobApplication, ServiceApplication } from '@/backend/records/applications';
 import type { Update } from '@/backend/records/catalogue';
 import type { ChatMessage } from '@/backend/records/support';
 import { AppType, applicationCollectionFor, messagesPath } from '@/backend/schema';
-import { isWebAddress } from '@/jobs/jobDetailsRules';
+import { postAttachment, postTextMessage, type ChatOf } from '@/backend/writes/applications';
 import type { ApplicationsScreenProps, MainTabScreenProps } from '@/navigation/types';
+import { useLive } from '@/ui/hooks/useLive';
+import { useOpenLink } from '@/ui/hooks/useOpenLink';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { logError } from '@/ui/log';
+import { palette } from '@/ui/theme';
 
 import { ApplicationCard } from './ApplicationCard';
 import { ApplicationDesk } from './ApplicationDesk';
+import { pickAttachment, uploadAttachment } from './trackerFiles';
 import {
+  attachmentText,
   buildUpdateIndex,
   entryKey,
   isSendable,
@@ -24,25 +29,8 @@ import {
   type AttachmentKind,
   type TrackerEntry,
 } from './trackerRules';
-import { pickAttachment, postAttachment, postTextMessage, uploadAttachment } from './trackerWrites';
 
 type TabNavigation = MainTabScreenProps<'Application'>['navigation'];
-
-/** The signed-in account's id, following sign-in changes. */
-function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
-  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
-  return uid;
-}
-
-/** Opens a document or attachment outside the app; only web addresses are handed to the system. */
-function openOutside(url: string): void {
-  if (!isWebAddress(url)) {
-    logError('Error opening link:', new Error('The attachment has no web address.'));
-    return;
-  }
-  Linking.openURL(url.trim()).catch((e: unknown) => logError('Error opening link:', e));
-}
 
 /**
  * The tracker: every job and service application of the signed-in user, newest first, live, each
@@ -55,54 +43,45 @@ export function ApplicationsScreen(props: ApplicationsScreenProps) {
   return <Tracker key={uid ?? ''} uid={uid} {...props} />;
 }
 
-/** A chat's messages, with the chat they belong to, so that another desk never shows them. */
-interface ChatState {
-  chat: string;
-  messages: ChatMessage[];
-}
-
+const NO_JOBS: JobApplication[] = [];
+const NO_SERVICES: ServiceApplication[] = [];
+const NO_UPDATES: Update[] = [];
 const NO_MESSAGES: ChatMessage[] = [];
 
 function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: string | null }) {
-  const [jobEntries, setJobEntries] = useState<JobApplication[]>([]);
-  const [serviceEntries, setServiceEntries] = useState<ServiceApplication[]>([]);
-  const [updates, setUpdates] = useState<Update[]>([]);
   const [selected, setSelected] = useState<TrackerEntry | null>(null);
-  const [chatState, setChatState] = useState<ChatState | null>(null);
   const [text, setText] = useState('');
-  const sending = useRef(false);
+  const sending = useSingleFlight();
+  const openLink = useOpenLink();
   // Uploads still running; a second attachment may be picked while the first is on its way.
   const [uploads, setUploads] = useState(0);
 
-  useEffect(() => {
-    if (!uid) return undefined;
-    // An error leaves the list as it was.
-    const onError = (e: Error) => logError('Firestore Error:', e);
-    const stops = [
-      watchUserApplications(uid, setJobEntries, onError),
-      watchUserServiceApplications(uid, setServiceEntries, onError),
-      watchAllUpdates(setUpdates, onError),
-    ];
-    return () => stops.forEach((stop) => stop());
-  }, [uid]);
+  // An error leaves a list as it was.
+  const jobs = useLive<JobApplication[]>(uid && `jobs:${uid}`, (next, fail) =>
+    watchUserApplications(uid ?? '', next, fail),
+  );
+  const services = useLive<ServiceApplication[]>(uid && `services:${uid}`, (next, fail) =>
+    watchUserServiceApplications(uid ?? '', next, fail),
+  );
+  const updates = useLive(uid && 'updates', watchAllUpdates);
+  const jobEntries = jobs.data ?? NO_JOBS;
+  const serviceEntries = services.data ?? NO_SERVICES;
+  const updateList = updates.data ?? NO_UPDATES;
 
   const entries = useMemo(() => mergeAndSort(jobEntries, serviceEntries), [jobEntries, serviceEntries]);
-  const updateIndex = useMemo(() => buildUpdateIndex(updates), [updates]);
+  const updateIndex = useMemo(() => buildUpdateIndex(updateList), [updateList]);
 
-  const chatCollection = selected ? applicationCollectionFor(selected.appType) : null;
-  const chatId = selected?.id ?? null;
-  const chat = chatCollection && chatId ? messagesPath(chatCollection, chatId) : null;
-  useEffect(() => {
-    if (!chatCollection || !chatId) return undefined;
-    const path = messagesPath(chatCollection, chatId);
-    return watchMessages(
-      chatCollection,
-      chatId,
-      (messages) => setChatState({ chat: path, messages }),
-      (e) => logError('Chat Error:', e),
-    );
-  }, [chatCollection, chatId]);
-  const messages = chatState && chatState.chat === chat ? chatState.messages : NO_MESSAGES;
+  // The open desk's chat; another desk's messages are never shown, even for a moment.
+  const chat: ChatOf | null = selected
+    ? { collection: applicationCollectionFor(selected.appType), applicationId: selected.id }
+    : null;
+  const chatKey = chat && chat.applicationId ? messagesPath(chat.collection, chat.applicationId) : null;
+  const messages =
+    useLive<ChatMessage[]>(
+      chatKey,
+      (next, fail) => (chat ? watchMessages(chat.collection, chat.applicationId, next, fail) : () => {}),
+      { errorLabel: 'Chat Error:' },
+    ).data ?? NO_MESSAGES;
 
   const handleOpenDesk = useCallback((entry: TrackerEntry) => setSelected(entry), []);
   const handleCloseDesk = useCallback(() => setSelected(null), []);
@@ -118,25 +97,22 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
     [navigation],
   );
 
-  const sendMessage = async () => {
-    if (!selected || !uid || selected.locked || !isSendable(text)) return;
-    // A second tap while the first write runs would post the same text twice.
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      await postTextMessage(selected, uid, text);
-      setText('');
-    } catch (e) {
-      // The typed text stays in the box.
-      logError('Chat Error:', e);
-    } finally {
-      sending.current = false;
-    }
-  };
+  // A second tap while the first write runs would post the same text twice.
+  const sendMessage = () =>
+    sending.run(async () => {
+      if (!chat || !selected || !uid || selected.locked || !isSendable(text)) return;
+      try {
+        await postTextMessage(chat, uid, text);
+        setText('');
+      } catch (e) {
+        // The typed text stays in the box.
+        logError('Chat Error:', e);
+      }
+    });
 
   const handlePickMedia = async (kind: AttachmentKind) => {
     const entry = selected;
-    if (!entry || !uid || entry.locked) return;
+    if (!chat || !entry || !uid || entry.locked) return;
     let uri: string | null;
     try {
       uri = await pickAttachment(kind);
@@ -148,7 +124,7 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
     setUploads((n) => n + 1);
     try {
       const url = await uploadAttachment(kind, uri);
-      if (url) await postAttachment(entry, uid, kind, url);
+      if (url) await postAttachment(chat, uid, { kind, text: attachmentText(kind), mediaUrl: url });
     } catch (e) {
       logError('Chat Error:', e);
     } finally {
@@ -196,7 +172,7 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
         onClose={handleCloseDesk}
         onSend={() => void sendMessage()}
         onPickMedia={(kind) => void handlePickMedia(kind)}
-        onOpenLink={openOutside}
+        onOpenLink={openLink}
       />
     </SafeAreaView>
   );

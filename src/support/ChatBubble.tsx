@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import type { ChatMessage } from '@/backend/records/support';
 import { MediaType } from '@/backend/schema';
+import { palette } from '@/ui/theme';
 
 import { attachmentOf, isOwnMessage } from './trackerRules';
 
@@ -38,7 +38,7 @@ export const ChatBubble = memo(function ChatBubble({ message, onOpenLink }: Prop
           accessibilityLabel="View PDF Attachment"
           style={styles.pdfLink}
         >
-          <MaterialCommunityIcons name="file-pdf-box" size={24} color={own ? colors.ownText : colors.pdf} />
+          <MaterialCommunityIcons name="file-pdf-box" size={24} color={own ? palette.white : palette.error} />
           <Text style={[styles.pdfText, own ? styles.ownText : styles.staffText]}>View PDF Attachment</Text>
         </Pressable>
       ) : null}
@@ -47,22 +47,14 @@ export const ChatBubble = memo(function ChatBubble({ message, onOpenLink }: Prop
   );
 });
 
-const colors = {
-  own: palette.primary,
-  ownText: palette.white,
-  staff: '#F1F5F9',
-  staffText: '#1E293B',
-  pdf: '#EF4444',
-} as const;
-
 const styles = StyleSheet.create({
   bubble: { maxWidth: '80%', borderRadius: 14, padding: 10, marginVertical: 4, gap: 6 },
-  own: { alignSelf: 'flex-end', backgroundColor: colors.own, borderBottomRightRadius: 4 },
-  staff: { alignSelf: 'flex-start', backgroundColor: colors.staff, borderBottomLeftRadius: 4 },
+  own: { alignSelf: 'flex-end', backgroundColor: palette.primary, borderBottomRightRadius: 4 },
+  staff: { alignSelf: 'flex-start', backgroundColor: palette.surfaceMuted, borderBottomLeftRadius: 4 },
   picture: { width: 200, height: 200, borderRadius: 10 },
   pdfLink: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
   pdfText: { fontSize: 14, fontWeight: 'bold', textDecorationLine: 'underline' },
   text: { fontSize: 15 },
-  ownText: { color: colors.ownText },
-  staffText: { color: colors.staffText },
+  ownText: { color: palette.white },
+  staffText: { color: palette.text },
 });

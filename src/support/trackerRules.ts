@@ -1,7 +1,7 @@
+import { sortByTimeDesc } from '@/backend/queries';
 import type { AnyApplication, JobApplication, ServiceApplication } from '@/backend/records/applications';
 import type { Update } from '@/backend/records/catalogue';
 import type { ChatMessage } from '@/backend/records/support';
-import { sortByTimeDesc } from '@/backend/queries';
 import {
   AppType,
   ApplicationStatus,
@@ -10,6 +10,7 @@ import {
   PaymentMethod,
   SENDER_ROLE_USER,
 } from '@/backend/schema';
+import { palette } from '@/ui/theme';
 
 /** One row of the tracker: a job or a service application, told apart by its `appType`. */
 export type TrackerEntry = AnyApplication;
@@ -19,10 +20,10 @@ export type AttachmentKind = typeof MediaType.image | typeof MediaType.pdf;
 
 /** The status pill's colours. */
 export const StatusColor = {
-  amber: '#F59E0B',
-  green: '#10B981',
-  red: '#EF4444',
-  navy: '#003366',
+  amber: palette.warning,
+  green: palette.success,
+  red: palette.error,
+  navy: palette.primary,
 } as const;
 
 export interface StatusDisplay {

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import { currentAlert, pressAlertButton, subscribeToAlerts } from './alert';
 import { AlertLayer } from './AlertLayer';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 interface Props {
   label: string;
@@ -50,7 +50,7 @@ export function DropdownSelector({ label, placeholder, options, selectedValue, o
         <Text style={[styles.value, !hasValue && styles.placeholder]} numberOfLines={1}>
           {hasValue ? selectedValue : placeholder}
         </Text>
-        <MaterialCommunityIcons name="chevron-down" size={22} color={hasValue ? palette.primary : colors.muted} />
+        <MaterialCommunityIcons name="chevron-down" size={22} color={hasValue ? palette.primary : palette.textFaint} />
       </Pressable>
       <OptionSheet
         visible={open}
@@ -133,16 +133,9 @@ function OptionSheet({ visible, title, options, selectedValue, onChoose, onClose
   );
 }
 
-const colors = {
-  muted: '#94a3b8',
-  dim: 'rgba(0, 0, 0, 0.5)',
-  selectedRow: '#e8f0f8',
-  label: '#334155',
-} as const;
-
 const styles = StyleSheet.create({
   field: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: '600', color: colors.label, marginBottom: 6 },
+  label: { fontSize: 14, fontWeight: '600', color: palette.textStrong, marginBottom: 6 },
   box: {
     minHeight: 52,
     flexDirection: 'row',
@@ -157,8 +150,8 @@ const styles = StyleSheet.create({
   },
   boxSelected: { borderColor: palette.primary, borderWidth: 1.5 },
   value: { flex: 1, fontSize: 16, color: palette.text },
-  placeholder: { color: colors.muted },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.dim },
+  placeholder: { color: palette.textFaint },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.backdrop },
   sheet: {
     backgroundColor: palette.surface,
     borderTopLeftRadius: 20,
@@ -176,7 +169,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 10,
   },
-  rowSelected: { backgroundColor: colors.selectedRow },
+  rowSelected: { backgroundColor: palette.primarySoft },
   rowText: { flex: 1, fontSize: 16, color: palette.text },
   rowTextSelected: { color: palette.primary, fontWeight: 'bold' },
 });

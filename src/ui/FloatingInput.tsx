@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 type Props = Omit<TextInputProps, 'value'> & {
   label: string;
@@ -11,10 +11,8 @@ type Props = Omit<TextInputProps, 'value'> & {
 /** How long the label takes between its two places. */
 export const LABEL_MOVE_MS = 200;
 
-const colors = { resting: '#94a3b8' } as const;
-
 /** Label places: inside the empty field, and across its top edge. */
-const INSIDE = { top: 16, fontSize: 16, color: colors.resting };
+const INSIDE = { top: 16, fontSize: 16, color: palette.textFaint };
 const ON_EDGE = { top: -9, fontSize: 12, color: palette.primary };
 
 /**
@@ -54,7 +52,7 @@ export function FloatingInput({ label, value, onFocus, onBlur, style, testID, ..
       </Animated.Text>
       <TextInput
         accessibilityLabel={label}
-        placeholderTextColor={colors.resting}
+        placeholderTextColor={palette.textFaint}
         {...rest}
         testID={testID}
         value={text}

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
 import type { LedgerEntry } from '@/backend/records/wallet';
+import { palette } from '@/ui/theme';
 
 import { PinField, WalletButton } from './WalletControls';
 import { entryLook, entryRemark, formatTime } from './walletRules';
@@ -66,7 +66,7 @@ export function BalanceCard({ balance, revealed, onEye }: { balance: number; rev
 export function PendingCard({ sum }: { sum: number }) {
   return (
     <View style={styles.pendingCard} testID="wallet-pending">
-      <MaterialCommunityIcons name="update" size={26} color={colors.pending} />
+      <MaterialCommunityIcons name="update" size={26} color={palette.pending} />
       <View style={styles.pendingBody}>
         <Text style={styles.pendingSum}>{`Pending: ₹${sum}`}</Text>
         <Text style={styles.pendingNote}>Payment verification under process.</Text>
@@ -116,14 +116,12 @@ export function HistoryRow({ entry }: { entry: LedgerEntry }) {
   );
 }
 
-const colors = { pending: '#e65100', pendingBox: '#fff3e0', balanceMuted: '#cbd5e1' } as const;
-
 const styles = StyleSheet.create({
   setup: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
   setupTitle: { fontSize: 22, fontWeight: 'bold', color: palette.primary, marginTop: 12, marginBottom: 24 },
   setupFields: { alignSelf: 'stretch' },
   balanceCard: { backgroundColor: palette.primary, borderRadius: 16, padding: 20, marginBottom: 16 },
-  balanceLabel: { color: colors.balanceMuted, fontSize: 13, letterSpacing: 1, textTransform: 'uppercase' },
+  balanceLabel: { color: palette.textHidden, fontSize: 13, letterSpacing: 1, textTransform: 'uppercase' },
   balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   balance: { color: palette.onPrimary, fontSize: 32, fontWeight: 'bold' },
   eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
@@ -133,11 +131,11 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: colors.pendingBox,
+    backgroundColor: palette.pendingSoft,
     marginBottom: 16,
   },
   pendingBody: { flex: 1 },
-  pendingSum: { fontSize: 16, fontWeight: 'bold', color: colors.pending },
+  pendingSum: { fontSize: 16, fontWeight: 'bold', color: palette.pending },
   pendingNote: { fontSize: 13, color: palette.textMuted, marginTop: 2 },
   actions: { flexDirection: 'row', gap: 12, marginBottom: 20 },
   action: {

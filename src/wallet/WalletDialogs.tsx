@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import { PinField, WalletButton, WalletField } from './WalletControls';
 import { walletUpiLink } from './walletRules';
@@ -156,15 +156,13 @@ export function ChangePinDialog({
         onChangeText={(confirm) => onChange({ ...texts, confirm })}
       />
       <WalletButton label="SAVE NEW PIN" onPress={onSave} />
-      <WalletButton label="CANCEL" kind="text" color={colors.cancel} onPress={onCancel} />
+      <WalletButton label="CANCEL" kind="text" color={palette.cancel} onPress={onCancel} />
     </Dialog>
   );
 }
 
-const colors = { backdrop: 'rgba(0,0,0,0.5)', cancel: '#d32f2f', box: '#f8fafc' } as const;
-
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 20 },
+  backdrop: { flex: 1, backgroundColor: palette.backdrop, justifyContent: 'center', padding: 20 },
   dialog: { backgroundColor: palette.surface, borderRadius: 16, maxHeight: '90%' },
   dialogContent: { padding: 20 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -179,7 +177,7 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: palette.textMuted,
     borderRadius: 12,
-    backgroundColor: colors.box,
+    backgroundColor: palette.surfaceSubtle,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,

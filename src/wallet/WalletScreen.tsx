@@ -1,32 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
-import { auth } from '@/backend/connection';
-import {
-  getUser,
-  sortByTimeDesc,
-  watchPendingWalletRequests,
-  watchUser,
-  watchUserTransactions,
-} from '@/backend/queries';
-import type { LedgerEntry } from '@/backend/records/wallet';
+import { getUser } from '@/backend/queries';
 import { getSettings } from '@/backend/settings';
+import { saveNewWalletPin, updateWalletPin } from '@/backend/writes/users';
+import { addWalletRequest } from '@/backend/writes/wallet';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { logError } from '@/ui/log';
+import { pickScreenshot } from '@/ui/pickScreenshot';
+import { ErrorView, LoadingView } from '@/ui/StateViews';
+import { palette } from '@/ui/theme';
 
 import { hashWalletPin, verifyWalletPin } from './pin';
+import { useWalletRecords } from './useWalletRecords';
 import { BalanceCard, HistoryRow, PendingCard, SecuritySetup, WalletActions, type SetupTexts } from './WalletCards';
 import { AddMoneyDialog, ChangePinDialog, RevealDialog, type ChangePinTexts, type DepositTexts } from './WalletDialogs';
-import { checkRecharge, hasStoredPin, isNewPinValid, pendingSum } from './walletRules';
-import {
-  addWalletRequest,
-  pickScreenshot,
-  saveNewWalletPin,
-  updateWalletPin,
-  uploadRechargeScreenshot,
-} from './walletWrites';
+import { uploadRechargeScreenshot } from './walletFiles';
+import { checkRecharge, isNewPinValid } from './walletRules';
 
 type Props = HomeStackScreenProps<'Wallet'>;
 
@@ -35,13 +28,6 @@ type OpenDialog = 'reveal' | 'addMoney' | 'changePin' | null;
 const NO_SETUP: SetupTexts = { pin: '', confirm: '' };
 const NO_DEPOSIT: DepositTexts = { amount: '', utr: '', screenshot: null };
 const NO_CHANGE: ChangePinTexts = { oldPin: '', newPin: '', confirm: '' };
-
-/** The signed-in account's id, following sign-in changes. */
-function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
-  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
-  return uid;
-}
 
 function messageOf(error: unknown): string | null {
   return error instanceof Error && error.message !== '' ? error.message : null;
@@ -54,78 +40,29 @@ function messageOf(error: unknown): string | null {
 export function WalletScreen(_props: Props) {
   const uid = useSignedInUid();
 
-  // 'opening' until the user record first reports; 'failed' when it could not be read at all.
-  const [record, setRecord] = useState<'opening' | 'ready' | 'failed'>('opening');
-  const [busy, setBusy] = useState(false);
-  const [hasPin, setHasPin] = useState(false);
-  const [balance, setBalance] = useState(0);
-  const [pending, setPending] = useState(0);
   const [revealed, setRevealed] = useState(false);
-  const [checking, setChecking] = useState(false);
-  const [history, setHistory] = useState<LedgerEntry[]>([]);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [setup, setSetup] = useState<SetupTexts>(NO_SETUP);
   const [revealPin, setRevealPin] = useState('');
   const [deposit, setDeposit] = useState<DepositTexts>(NO_DEPOSIT);
   const [change, setChange] = useState<ChangePinTexts>(NO_CHANGE);
 
-  // Set on the first tap, before any re-render, so that a second tap cannot start a second write.
-  const running = useRef(false);
-  const revealing = useRef(false);
-  const picking = useRef(false);
+  // The writes share one flight behind the busy view; revealing and picking have their own.
+  const operation = useSingleFlight();
+  const reveal = useSingleFlight();
+  const picking = useSingleFlight();
 
-  useEffect(() => {
-    if (!uid) return;
-    const stops = [
-      watchUser(
-        uid,
-        (user) => {
-          if (user) {
-            setBalance(user.walletBalance);
-            // Once set, the PIN stays set for as long as the screen is open.
-            if (hasStoredPin(user.walletPin)) setHasPin(true);
-          }
-          setRecord('ready');
-        },
-        (e) => {
-          logError('Firestore Error:', e);
-          setRecord((r) => (r === 'ready' ? r : 'failed'));
-        },
-      ),
-      watchPendingWalletRequests(
-        uid,
-        (requests) => setPending(pendingSum(requests)),
-        (e) => logError('Firestore Error:', e),
-      ),
-      watchUserTransactions(
-        uid,
-        (entries) => setHistory(sortByTimeDesc(entries)),
-        (e) => logError('Firestore Error:', e),
-      ),
-    ];
-    return () => stops.forEach((stop) => stop());
-  }, [uid]);
+  const { user, balance, hasPin, pending, history } = useWalletRecords(uid);
 
-  /** Runs one write operation behind the busy view; a tap while one runs does nothing. */
-  const runOperation = async (operation: () => Promise<void>) => {
-    running.current = true;
-    setBusy(true);
-    try {
-      await operation();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
-
+  // Checks come before the flight, so that a refusal never flashes the busy view.
   const handleActivate = () => {
-    if (running.current || !uid) return;
+    if (!uid) return;
     if (!isNewPinValid(setup.pin, setup.confirm)) {
       showAlert('Error', 'PIN match nahi ho raha.');
       return;
     }
     const pin = setup.pin.trim();
-    void runOperation(async () => {
+    void operation.run(async () => {
       try {
         const stored = await hashWalletPin(pin);
         const written = await saveNewWalletPin(uid, stored);
@@ -143,49 +80,42 @@ export function WalletScreen(_props: Props) {
     });
   };
 
-  const verifyPinForBalance = async () => {
-    if (revealing.current || !uid) return;
-    revealing.current = true;
-    setChecking(true);
-    try {
-      const user = await getUser(uid);
-      if (await verifyWalletPin(revealPin, user?.walletPin)) {
-        setRevealed(true);
-        setDialog(null);
-        setRevealPin('');
-      } else {
-        showAlert('Error', 'Galat Transaction PIN!');
+  const verifyPinForBalance = () =>
+    reveal.run(async () => {
+      if (!uid) return;
+      try {
+        const stored = await getUser(uid);
+        if (await verifyWalletPin(revealPin, stored?.walletPin)) {
+          setRevealed(true);
+          setDialog(null);
+          setRevealPin('');
+        } else {
+          showAlert('Error', 'Galat Transaction PIN!');
+        }
+      } catch (e) {
+        // The balance stays hidden.
+        logError('PIN Check Error:', e);
       }
-    } catch (e) {
-      // The balance stays hidden.
-      logError('PIN Check Error:', e);
-    } finally {
-      revealing.current = false;
-      setChecking(false);
-    }
-  };
+    });
 
-  const handlePickScreenshot = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const uri = await pickScreenshot();
-      if (uri) setDeposit((d) => ({ ...d, screenshot: uri }));
-    } catch (e) {
-      logError('Image Picker Error:', e);
-    } finally {
-      picking.current = false;
-    }
-  };
+  const handlePickScreenshot = () =>
+    picking.run(async () => {
+      try {
+        const uri = await pickScreenshot();
+        if (uri) setDeposit((d) => ({ ...d, screenshot: uri }));
+      } catch (e) {
+        logError('Image Picker Error:', e);
+      }
+    });
 
   const submitAddMoney = () => {
-    if (running.current || !uid) return;
+    if (!uid) return;
     const check = checkRecharge(deposit.amount, deposit.utr, deposit.screenshot);
     if (!check.ok) {
       showAlert(check.title, check.message);
       return;
     }
-    void runOperation(async () => {
+    void operation.run(async () => {
       try {
         const screenshot = await uploadRechargeScreenshot(check.screenshot);
         await addWalletRequest(uid, { amount: check.amount, utr: check.utr, screenshot });
@@ -199,17 +129,17 @@ export function WalletScreen(_props: Props) {
   };
 
   const handleChangePin = () => {
-    if (running.current || !uid) return;
+    if (!uid) return;
     if (!isNewPinValid(change.newPin, change.confirm)) {
       showAlert('Error', 'New PIN mismatch.');
       return;
     }
     const { oldPin } = change;
     const newPin = change.newPin.trim();
-    void runOperation(async () => {
+    void operation.run(async () => {
       try {
-        const user = await getUser(uid);
-        if (await verifyWalletPin(oldPin, user?.walletPin)) {
+        const stored = await getUser(uid);
+        if (await verifyWalletPin(oldPin, stored?.walletPin)) {
           await updateWalletPin(uid, await hashWalletPin(newPin));
           showAlert('Success', 'PIN updated!');
           setDialog(null);
@@ -234,20 +164,11 @@ export function WalletScreen(_props: Props) {
     setChange(NO_CHANGE);
   };
 
-  if (record === 'opening' || busy) {
-    return (
-      <View style={styles.centre} testID="wallet-loading">
-        <ActivityIndicator size="large" color={palette.primary} />
-      </View>
-    );
-  }
+  // Loading until the user record first reports; an error only when it could not be read at all.
+  if (user.loading || operation.running) return <LoadingView testID="wallet-loading" />;
 
-  if (record === 'failed' && !hasPin) {
-    return (
-      <View style={styles.centre} testID="wallet-error">
-        <Text style={styles.errorText}>Wallet abhi load nahi ho paya. Thodi der baad phir se kholein.</Text>
-      </View>
-    );
+  if (user.error && user.data === undefined && !hasPin) {
+    return <ErrorView testID="wallet-error" text="Wallet abhi load nahi ho paya. Thodi der baad phir se kholein." />;
   }
 
   if (!hasPin) return <SecuritySetup texts={setup} onChange={setSetup} onActivate={handleActivate} />;
@@ -275,7 +196,7 @@ export function WalletScreen(_props: Props) {
       {dialog === 'reveal' ? (
         <RevealDialog
           pin={revealPin}
-          checking={checking}
+          checking={reveal.running}
           onChangePin={setRevealPin}
           onVerify={() => void verifyPinForBalance()}
           onCancel={closeReveal}
@@ -300,8 +221,6 @@ export function WalletScreen(_props: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
-  errorText: { fontSize: 15, color: palette.textMuted, textAlign: 'center' },
   content: { padding: 16 },
   historyTitle: { fontSize: 17, fontWeight: 'bold', color: palette.text, marginBottom: 12 },
 });

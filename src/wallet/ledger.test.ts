@@ -2,7 +2,8 @@ import { createMemoryAuth } from '@/backend/auth/memory';
 import { installBackend } from '@/backend/connection';
 import { createMemoryDb, type Fault, type MemoryDb } from '@/backend/db/memory';
 import type { FieldMap } from '@/backend/db/types';
-import { creditWallet, debitWallet, walletBalanceOf, type DebitRequest } from './ledger';
+
+import { creditWallet, debitWallet, type DebitRequest } from './ledger';
 
 const NOW_MS = 1_767_000_000_000;
 let db: MemoryDb;
@@ -141,17 +142,5 @@ describe('creditWallet', () => {
       failure,
     });
     expect(db.dump()).toEqual(before);
-  });
-});
-
-describe('walletBalanceOf', () => {
-  it.each<[unknown, number]>([
-    [{ walletBalance: 62.5 }, 62.5],
-    [{}, 0],
-    [{ walletBalance: '50' }, 0],
-    [{ walletBalance: Number.NaN }, 0],
-    [null, 0],
-  ])('%p reads as %p', (user, balance) => {
-    expect(walletBalanceOf(user as object | null)).toBe(balance);
   });
 });

@@ -1,13 +1,10 @@
-import { db } from '@/backend/connection';
-import type { FieldMap } from '@/backend/db/types';
-import { increment, serverTime } from '@/backend/db/values';
-import { Collections, LEDGER_SUCCESS, LedgerField, LedgerType, UserField, recordPath } from '@/backend/schema';
+import { writeCredit, writeDebit } from '@/backend/writes/wallet';
+
 import { verifyWalletPin } from './pin';
 
 /**
- * The wallet ledger. Every balance change and its `transactions` entry are written as one atomic
- * step, so a balance never moves without its entry or the reverse. Balances change only by an
- * atomic increment on the database, never by writing back a value that was read.
+ * The wallet ledger's rules: the PIN, the amount and the balance read at opening are checked here;
+ * the balance change and its entry are written together by the wallet's write module.
  */
 
 /**
@@ -40,40 +37,9 @@ export interface DebitRequest {
 export type CreditResult =
   { ok: true } | { ok: false; failure: 'invalid-amount' } | { ok: false; failure: 'write-failed'; error: unknown };
 
-/** A balance as stored: a finite number, anything else (missing included) counting as 0. */
-export function walletBalanceOf(user: object | null | undefined): number {
-  const v = (user as { walletBalance?: unknown } | null | undefined)?.walletBalance;
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
 function isAmount(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0;
 }
-
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/**
- * A new record id of 20 letters and digits, as the database generates them: the entry is written
- * under a known path so that it can share one atomic write with the balance change.
- */
-function newEntryId(): string {
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  let id = '';
-  while (id.length < 20) {
-    const bytes = new Uint8Array(32);
-    if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(bytes);
-    else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-    // 248 = 4 * 62: dropping the bytes above it keeps every character equally likely.
-    for (const b of bytes) if (b < 248 && id.length < 20) id += ID_CHARS[b % 62];
-  }
-  return id;
-}
-
-function entryPath(): string {
-  return recordPath(Collections.transactions, newEntryId());
-}
-
-const balanceChange = (by: number) => [{ path: [UserField.walletBalance], value: increment(by) }];
 
 /**
  * Pays `amount` from the wallet: the PIN check against the stored PIN read at opening, the balance
@@ -87,27 +53,9 @@ export async function debitWallet(request: DebitRequest): Promise<DebitResult> {
   if (!isAmount(amount)) return { ok: false, failure: 'invalid-amount' };
   const openingBalance = typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
   if (openingBalance < amount) return { ok: false, failure: 'low-balance' };
-  const userPath = recordPath(Collections.users, uid);
-  const entry: FieldMap = {
-    [LedgerField.userId]: uid,
-    [LedgerField.amount]: amount,
-    [LedgerField.type]: LedgerType.debit,
-    [LedgerField.remark]: remark,
-    [LedgerField.status]: LEDGER_SUCCESS,
-    [LedgerField.timestamp]: serverTime(),
-  };
-  const entryId = newEntryId();
   try {
-    const written = await db.runTransaction(async (tx) => {
-      const user = await tx.get(userPath);
-      if (walletBalanceOf(user) < amount) return false;
-      // The record names its latest debit, so that the access rules can check the balance's fall
-      // against the entry written with it.
-      tx.update(userPath, [...balanceChange(-amount), { path: [UserField.lastDebitId], value: entryId }]);
-      tx.set(recordPath(Collections.transactions, entryId), entry);
-      return true;
-    });
-    return written ? { ok: true, entryId } : { ok: false, failure: 'insufficient' };
+    const entryId = await writeDebit(uid, amount, remark);
+    return entryId !== null ? { ok: true, entryId } : { ok: false, failure: 'insufficient' };
   } catch {
     return { ok: false, failure: 'write-failed' };
   }
@@ -120,20 +68,7 @@ export async function debitWallet(request: DebitRequest): Promise<DebitResult> {
 export async function creditWallet(uid: string, amount: number, remark: string): Promise<CreditResult> {
   if (!isAmount(amount)) return { ok: false, failure: 'invalid-amount' };
   try {
-    await db.batch([
-      { kind: 'update', path: recordPath(Collections.users, uid), fields: balanceChange(amount) },
-      {
-        kind: 'set',
-        path: entryPath(),
-        data: {
-          [LedgerField.userId]: uid,
-          [LedgerField.amount]: amount,
-          [LedgerField.type]: LedgerType.credit,
-          [LedgerField.remark]: remark,
-          [LedgerField.timestamp]: serverTime(),
-        },
-      },
-    ]);
+    await writeCredit(uid, amount, remark);
     return { ok: true };
   } catch (error) {
     return { ok: false, failure: 'write-failed', error };

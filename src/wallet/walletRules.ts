@@ -1,5 +1,6 @@
 import { isTimestamp } from '@/backend/db/values';
 import type { LedgerEntry, WalletRequest } from '@/backend/records/wallet';
+import { palette } from '@/ui/theme';
 
 /**
  * The wallet screen's pure rules: the recharge QR's payment link, the checks of the typed PIN and
@@ -81,10 +82,10 @@ export function formatTime(value: LedgerEntry['timestamp'] | null): string {
 }
 
 export const LEDGER_COLORS = {
-  credit: '#2e7d32',
-  creditBox: '#e8f5e9',
-  debit: '#d32f2f',
-  debitBox: '#ffebee',
+  credit: palette.secondary,
+  creditBox: palette.secondarySoft,
+  debit: palette.cancel,
+  debitBox: palette.cancelSoft,
 } as const;
 
 export interface EntryLook {

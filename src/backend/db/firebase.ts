@@ -26,7 +26,9 @@ import {
   type Query as FirestoreQuery,
   type SnapshotOptions,
 } from 'firebase/firestore';
+
 import type { Settings } from '../settings';
+import { isPlainMap } from './plain';
 import {
   DbError,
   type Db,
@@ -42,12 +44,6 @@ import { isDelete, isIncrement, isServerTime, isTimestamp, timestampFromParts } 
 // A record written moments ago carries its server time only once the server has stamped it; until
 // then the SDK's local estimate stands in, so a new message sorts where it will stay.
 const READ: SnapshotOptions = { serverTimestamps: 'estimate' };
-
-function isPlainMap(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
 
 /**
  * Our values to the SDK's: the write markers become its sentinels and our timestamps its own, at
@@ -174,6 +170,9 @@ export function createFirebaseDb(firestore: Firestore): Db {
       watch(onError, (report) =>
         onSnapshot(toQuery(q), (snap) => onNext(snap.docs.map((d) => toRecord(d) as DocRecord)), report),
       ),
+
+    // The SDK makes the id on the phone, as addDoc would; the reference is never read or written.
+    newId: () => doc(collection(firestore, 'ids')).id,
 
     add: (path, data) => mapped(async () => (await addDoc(collection(firestore, path), toFirestoreMap(data))).id),
 

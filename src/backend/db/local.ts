@@ -1,4 +1,6 @@
 import type { Auth } from '../auth/types';
+import { randomId } from './memory/ids';
+import { isPlainMap } from './plain';
 import {
   DbError,
   type Db,
@@ -31,12 +33,6 @@ import { isTimestamp, timestampFromParts } from './values';
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 const TAGS = new Set(['$time', '$map', '$num', '$undefined', '$unsupported', '$custom']);
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
 
 function looksLikeTimestamp(v: object): v is { seconds: number; nanoseconds: number } {
   const t = v as { seconds?: unknown; nanoseconds?: unknown; toMillis?: unknown };
@@ -78,7 +74,7 @@ export function encodeValue(v: unknown): Json {
     };
   }
   if (Array.isArray(v)) return v.map(encodeValue);
-  if (!isPlainObject(v)) return { $custom: (v as object).constructor?.name ?? 'custom' };
+  if (!isPlainMap(v)) return { $custom: (v as object).constructor?.name ?? 'custom' };
   const out: { [key: string]: Json } = {};
   for (const k of Object.keys(v)) out[k] = encodeValue(v[k]);
   // A map that would read as one of our tags travels wrapped.
@@ -95,7 +91,7 @@ const UNSUPPORTED: Record<string, () => unknown> = {
 /** A wire value back to ours: { $time } becomes a Timestamp; the other tags what they stand for. */
 export function decodeValue(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(decodeValue);
-  if (!isPlainObject(v)) return v;
+  if (!isPlainMap(v)) return v;
   const keys = Object.keys(v);
   if (keys.length === 1) {
     const tag = keys[0];
@@ -112,7 +108,7 @@ export function decodeValue(v: unknown): unknown {
       Object.defineProperty(named, 'name', { value: inner });
       return new named();
     }
-    if (tag === '$map' && isPlainObject(inner)) return decodeMap(inner);
+    if (tag === '$map' && isPlainMap(inner)) return decodeMap(inner);
   }
   return decodeMap(v);
 }
@@ -549,6 +545,9 @@ export function createLocalDb(options: LocalDbOptions): LocalDb {
         (raw) => onNext((raw.docs ?? []).map((d) => decodeRecord(d) as DocRecord)),
         onError,
       ),
+
+    // Ids are made here, as the SDK makes them on the phone; the server's own ids have the same shape.
+    newId: () => randomId(),
 
     add: (collection, data: FieldMap) => call<string>({ op: 'add', collection, data: encodeValue(data) }, false),
 

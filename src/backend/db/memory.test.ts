@@ -436,3 +436,16 @@ describe('in-memory engine: composite index check', () => {
     );
   });
 });
+
+describe('in-memory engine: newId', () => {
+  it('hands out ids of the generated shape from the id source, writing nothing', async () => {
+    const db = createMemoryDb();
+    const ids = new Set(Array.from({ length: 50 }, () => db.newId()));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(db.dump()).toEqual({});
+
+    const seeded = createMemoryDb({ newId: () => 'fixed-id' });
+    expect(seeded.newId()).toBe('fixed-id');
+  });
+});

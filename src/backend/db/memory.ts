@@ -177,13 +177,13 @@ class MemoryEngine implements MemoryDb {
   private readonly clock: () => number;
   private readonly indexes: IndexDefinition[] | null;
   private readonly onCommit?: (changes: CommitChange[]) => void;
-  private readonly newId: () => string;
+  private readonly generateId: () => string;
 
   constructor(options: MemoryDbOptions = {}) {
     this.clock = options.clock ?? Date.now;
     this.indexes = options.indexes ?? null;
     this.onCommit = options.onCommit;
-    this.newId = options.newId ?? (() => randomId());
+    this.generateId = options.newId ?? (() => randomId());
   }
 
   // ---- store ----
@@ -347,10 +347,14 @@ class MemoryEngine implements MemoryDb {
     }
   }
 
+  newId(): string {
+    return this.generateId();
+  }
+
   async add(collection: string, data: FieldMap): Promise<string> {
     const coll = parseCollectionPath(collection);
-    let id = this.newId();
-    while (this.read(coll, id)) id = this.newId();
+    let id = this.generateId();
+    while (this.read(coll, id)) id = this.generateId();
     const w = planWrite({ kind: 'set', path: `${coll}/${id}`, data });
     this.takeFault('add', [coll]);
     this.commit([w]);

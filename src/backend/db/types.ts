@@ -87,6 +87,11 @@ export interface Db {
   watchDoc(path: string, onNext: (doc: DocRecord | null) => void, onError?: (e: Error) => void): Unsubscribe;
   /** Live query: the current result at once, then every change of it. */
   watchQuery(q: Query, onNext: (docs: DocRecord[]) => void, onError?: (e: Error) => void): Unsubscribe;
+  /**
+   * A new record id, as `add` would generate it (20 letters and digits), without writing anything:
+   * for a record that must be written under a known path inside a batch or a transaction.
+   */
+  newId(): string;
   /** Adds a record under a generated id and returns the id. */
   add(collection: string, data: FieldMap): Promise<string>;
   /** Whole-record write, or merge-write with `merge`. */

@@ -1,3 +1,4 @@
+import { isPlainMap, putEntry } from '@/backend/db/plain';
 import type { Timestamp } from '@/backend/db/types';
 import { isTimestamp, timestampFromParts } from '@/backend/db/values';
 
@@ -13,9 +14,7 @@ const EMPTY: Raw = Object.freeze({});
 
 /** A map as stored: a plain object, not a list, a timestamp or another kind of value. */
 export function isMap(v: unknown): v is Raw {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto: unknown = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
+  return isPlainMap(v);
 }
 
 /** The map, or an empty one; nested items that are no maps read as items without fields. */
@@ -73,9 +72,7 @@ export function textMap(v: unknown): Record<string, string> {
   if (!isMap(v)) return out;
   for (const key of Object.keys(v)) {
     const value = v[key];
-    // defineProperty, so that a key such as "__proto__" stays an ordinary entry.
-    if (typeof value === 'string')
-      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+    if (typeof value === 'string') putEntry(out, key, value);
   }
   return out;
 }

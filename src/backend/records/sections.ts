@@ -1,4 +1,6 @@
+import { putEntry } from '@/backend/db/plain';
 import { SectionFieldType } from '@/backend/schema';
+
 import { list, shown, text, type Raw } from './read';
 
 /**
@@ -26,8 +28,7 @@ function readRow(raw: Raw): TableRow {
   const row: TableRow = {};
   for (const key of Object.keys(raw)) {
     const value = shown(raw[key]);
-    if (value !== undefined)
-      Object.defineProperty(row, key, { value, enumerable: true, writable: true, configurable: true });
+    if (value !== undefined) putEntry(row, key, value);
   }
   return row;
 }

@@ -1,3 +1,4 @@
+import { isPlainMap as isPlain } from '../plain';
 import { DbError, type FieldMap, type FieldUpdate, type Timestamp } from '../types';
 import { isDelete, isIncrement, isServerTime, isTimestamp, timestampFromMillis, timestampFromParts } from '../values';
 
@@ -47,9 +48,7 @@ function invalid(message: string): DbError {
 }
 
 export function isPlainMap(v: unknown): v is StoredMap {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
+  return isPlain(v);
 }
 
 function looksLikeTimestamp(v: object): v is Timestamp {

@@ -1,9 +1,7 @@
 import { db } from '@/backend/connection';
-import { randomId } from '@/backend/db/memory/ids';
-import type { DocRecord, FieldMap, Unsubscribe } from '@/backend/db/types';
+import type { FieldMap } from '@/backend/db/types';
 import { increment, serverTime } from '@/backend/db/values';
 import { Collections, LedgerField, LedgerType, recordPath, ReferralField, UserField } from '@/backend/schema';
-import { text } from './records/read';
 
 /**
  * The `referrals` record of a new account that typed a code: what the referrer's history shows
@@ -23,13 +21,6 @@ export interface ReferredFriend {
   /** The code as typed, as in its `users` record. */
   usedReferralCode: string;
   createdAt: string;
-}
-
-/** A friend as the referrer's history lists them. */
-export interface Referral {
-  id: string;
-  name: string;
-  createdAt?: string;
 }
 
 function credit(uid: string, amount: number, remark: string): FieldMap {
@@ -60,8 +51,8 @@ export function recordReferral(uid: string, friend: ReferredFriend, referrerId: 
       tx.set(path, record);
       return true;
     }
-    const referrerEntryId = randomId();
-    const joiningEntryId = randomId();
+    const referrerEntryId = db.newId();
+    const joiningEntryId = db.newId();
     tx.set(path, {
       ...record,
       [ReferralField.referrerId]: referrerId,
@@ -76,21 +67,4 @@ export function recordReferral(uid: string, friend: ReferredFriend, referrerId: 
     tx.set(recordPath(Collections.transactions, joiningEntryId), credit(uid, JOINING_BONUS, JOINING_REMARK));
     return true;
   });
-}
-
-function readReferral(doc: DocRecord): Referral {
-  return { id: doc.id, name: text(doc[ReferralField.name]) ?? '', createdAt: text(doc[ReferralField.createdAt]) };
-}
-
-/** The friends who registered with `code` (exactly as typed), live. */
-export function watchReferrals(
-  code: string,
-  onNext: (friends: Referral[]) => void,
-  onError?: (e: Error) => void,
-): Unsubscribe {
-  return db.watchQuery(
-    { collection: Collections.referrals, where: [{ field: ReferralField.usedReferralCode, op: '==', value: code }] },
-    (docs) => onNext(docs.map(readReferral)),
-    onError,
-  );
 }

@@ -1,31 +1,13 @@
 import { db } from '@/backend/connection';
 import type { FieldMap } from '@/backend/db/types';
+import { isRecordKey, phoneLoginKey } from '@/backend/lookupKeys';
 import { Collections, PhoneLoginField, ReferralCodeField, recordPath } from '@/backend/schema';
-import { isRecordKey, phoneLoginKey } from './lookupKeys';
-import { text } from './records/read';
 import { logError } from '@/ui/log';
 
 /**
- * The small look-up records of the two flows that start from something other than one's own id: a
- * login by mobile number (before anyone is signed in) and a referral code typed at registration.
- * Each is read by a single get of the record named by the typed text, never by a query of `users`.
+ * The writes of the look-up records of the two flows that start from something other than one's
+ * own id: the login by mobile number (`phone_logins`) and the referral code (`referral_codes`).
  */
-
-/** The sign-in e-mail that the account holding `phone` signs in with, or null when none holds it. */
-export async function findLoginEmail(phone: string): Promise<string | null> {
-  const key = phoneLoginKey(phone);
-  if (key === null) return null;
-  const record = await db.get(recordPath(Collections.phoneLogins, key));
-  if (!record) return null;
-  return text(record[PhoneLoginField.email]) ?? '';
-}
-
-/** The account whose own referral code is `code` (already in capitals), or null. */
-export async function findReferrer(code: string): Promise<string | null> {
-  if (!isRecordKey(code)) return null;
-  const record = await db.get(recordPath(Collections.referralCodes, code));
-  return (record && text(record[ReferralCodeField.uid])) || null;
-}
 
 function phoneLoginPath(key: string): string {
   return recordPath(Collections.phoneLogins, key);

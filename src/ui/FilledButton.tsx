@@ -1,28 +1,28 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '@/app/theme';
+import type { IconName } from '@/ui/icons';
+import { palette } from '@/ui/theme';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-interface Props {
+export interface FilledButtonProps {
   label: string;
+  /** Fill colour. */
   color: string;
   onPress: () => void;
   disabled?: boolean;
   /** Shows a spinner in place of the label (the button keeps its label for screen readers). */
   busy?: boolean;
   icon?: IconName;
+  /** Text and icon colour; white unless given. */
   textColor?: string;
-  /** Colour while disabled; grey unless given. */
+  /** Fill while disabled; grey unless given. */
   disabledColor?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** A filled button of the review screen and its dialogs, at least 48 points high; grey while disabled. */
-export function ReviewButton({
+/** The app's filled button: a coloured block with a bold label, at least 48 points each way. */
+export function FilledButton({
   label,
   color,
   onPress,
@@ -30,10 +30,10 @@ export function ReviewButton({
   busy = false,
   icon,
   textColor = palette.white,
-  disabledColor = colors.disabled,
+  disabledColor = palette.disabled,
   style,
   testID,
-}: Props) {
+}: FilledButtonProps) {
   const off = disabled || busy;
   return (
     <Pressable
@@ -61,8 +61,6 @@ export function ReviewButton({
     </Pressable>
   );
 }
-
-const colors = { disabled: '#94a3b8' } as const;
 
 const styles = StyleSheet.create({
   button: {

@@ -1,0 +1,66 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { IconName } from '@/ui/icons';
+import { palette } from '@/ui/theme';
+
+interface Common {
+  testID?: string;
+  /** The page behind the view; the app's grey background unless given. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A whole-screen busy view: one large navy spinner in the middle, with the screen's text under it if any. */
+export function LoadingView({
+  testID,
+  style,
+  color = palette.primary,
+  text,
+}: Common & { color?: string; text?: string }) {
+  return (
+    <View style={[styles.centre, style]} testID={testID}>
+      <ActivityIndicator size="large" color={color} />
+      {text ? <Text style={[styles.loadingText, { color }]}>{text}</Text> : null}
+    </View>
+  );
+}
+
+/** A list's or screen's empty state: an optional large icon over the screen's own text. */
+export function EmptyView({
+  text,
+  icon,
+  color = palette.textFaint,
+  testID,
+  style,
+}: Common & { text: string; icon?: IconName; color?: string }) {
+  return (
+    <View style={[styles.empty, style]} testID={testID}>
+      {icon ? <MaterialCommunityIcons name={icon} size={64} color={color} /> : null}
+      <Text style={[styles.emptyText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** A screen that could not load: the screen's own message, centred, in muted text. */
+export function ErrorView({ text, testID, style }: Common & { text: string }) {
+  return (
+    <View style={[styles.centre, style]} testID={testID}>
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 24,
+    backgroundColor: palette.background,
+  },
+  loadingText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  emptyText: { fontSize: 16, textAlign: 'center' },
+  errorText: { fontSize: 15, color: palette.textMuted, textAlign: 'center' },
+});
