@@ -104,7 +104,6 @@ describe('settings assembled for the build', () => {
       ...RELEASE_ENV,
       VELQARA_MEDIA_API_BASE: 'https://media.example.org',
       VELQARA_TELEGRAM_API_BASE: 'https://bots.example.org',
-      VELQARA_LOCAL_BACKEND_URL: 'http://127.0.0.1:9000',
       VELQARA_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
       VELQARA_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
     };
@@ -117,7 +116,6 @@ describe('settings assembled for the build', () => {
     expect(parsed).toEqual({
       backend: 'firebase',
       backendConfig: JSON.parse(env.VELQARA_BACKEND_CONFIG),
-      localBackendUrl: env.VELQARA_LOCAL_BACKEND_URL,
       authEmulatorUrl: env.VELQARA_AUTH_EMULATOR_URL,
       firestoreEmulatorHost: env.VELQARA_FIRESTORE_EMULATOR_HOST,
       mediaApiBase: env.VELQARA_MEDIA_API_BASE,

@@ -32,7 +32,6 @@ export const SETTING_VARIABLES = {
   VELQARA_LOGIN_EMAIL_DOMAIN: 'loginEmailDomain',
   VELQARA_MEDIA_API_BASE: 'mediaApiBase',
   VELQARA_TELEGRAM_API_BASE: 'telegramApiBase',
-  VELQARA_LOCAL_BACKEND_URL: 'localBackendUrl',
   VELQARA_AUTH_EMULATOR_URL: 'authEmulatorUrl',
   VELQARA_FIRESTORE_EMULATOR_HOST: 'firestoreEmulatorHost',
 } as const;

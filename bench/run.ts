@@ -8,8 +8,9 @@
  *
  * Browser figures: Debian's Chromium (headless, through playwright-core), a phone viewport, the CPU
  * slowed down 4x through the DevTools protocol, the HTTP cache off. Ports: the local backend on
- * 28787 and the Auth emulator on 29099 (both moved by VELQARA_BENCH_PORT_OFFSET), so that a running
- * `npm start` or `npm test` is left alone; the two web exports are served on free ports.
+ * 28787, the Auth emulator on 29099 and the Firestore emulator on 28080 (all moved by
+ * VELQARA_BENCH_PORT_OFFSET), so that a running `npm start` or `npm test` is left alone; the two web
+ * exports are served on free ports.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -46,7 +47,7 @@ function options() {
     runs,
     chosen: new Set(chosen as Benchmark[]),
     rebuild: args.includes('--rebuild'),
-    ports: { backend: 28787 + offset, auth: 29099 + offset, web: 0 },
+    ports: { backend: 28787 + offset, auth: 29099 + offset, firestore: 28080 + offset, web: 0 },
   };
 }
 
@@ -68,7 +69,7 @@ async function main(): Promise<void> {
   const add = (b: Benchmark, f: Figure[]) => byBenchmark.set(b, f);
   const notes: string[] = [];
   const log = (line: string) => console.log(line);
-  const browserBenches = ['startup', 'job-list', 'tracker'].some((b) => o.chosen.has(b as Benchmark));
+  const browserBenches = ['startup', 'job-list', 'tracker', 'live'].some((b) => o.chosen.has(b as Benchmark));
 
   let chromium = '';
   let appDir = '';
@@ -90,12 +91,6 @@ async function main(): Promise<void> {
     add('pin', await pinHashBench());
     done(t);
   }
-  if (o.chosen.has('live')) {
-    const t = step('Local backend: live queries under writes');
-    const { liveQueriesBench } = await import('./live-queries');
-    add('live', await liveQueriesBench({ runs: o.runs, log }));
-    done(t);
-  }
 
   if (browserBenches) {
     let stack: Stack | null = null;
@@ -114,7 +109,9 @@ async function main(): Promise<void> {
       const appServer = await serveStatic(appDir);
       const baselineServer = await serveStatic(baselineDir);
       servers.push(appServer, baselineServer);
-      console.log(`Local backend ${stack.urls.backend}, Auth emulator ${stack.urls.auth}`);
+      console.log(
+        `Local backend ${stack.urls.backend}, Firestore emulator ${stack.urls.firestore}, Auth emulator ${stack.urls.auth}`,
+      );
       console.log(`App ${appServer.url}, baseline ${baselineServer.url}`);
       // The browser and admin helpers of the browser tests read these.
       process.env.CHROMIUM_PATH = chromium;
@@ -156,6 +153,12 @@ async function main(): Promise<void> {
         t = step('Tracker');
         const { trackerBench } = await import('./tracker');
         add('tracker', await trackerBench({ appUrl: appServer.url, user, runs: o.runs, log }));
+        done(t);
+      }
+      if (o.chosen.has('live')) {
+        t = step("Live updates: administrators' write to the screen");
+        const { liveUpdatesBench } = await import('./live-updates');
+        add('live', await liveUpdatesBench({ appUrl: appServer.url, user, runs: o.runs, log }));
         done(t);
       }
     } catch (e) {

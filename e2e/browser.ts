@@ -68,7 +68,14 @@ export async function launchApp(): Promise<App> {
   page.on('response', (r) => {
     if (r.status() >= 400) errors.push(`http ${r.status()}: ${r.request().method()} ${r.url()}`);
   });
-  page.on('requestfailed', (r) => errors.push(`request failed: ${r.method()} ${r.url()} (${r.failure()?.errorText})`));
+  page.on('requestfailed', (r) => {
+    const reason = r.failure()?.errorText;
+    // Firestore's SDK ends its own long-polling stream requests (Listen, Write) when it closes or
+    // replaces a stream; the browser reports those as aborted, though nothing failed.
+    if (reason === 'net::ERR_ABORTED' && /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel/.test(r.url()))
+      return;
+    errors.push(`request failed: ${r.method()} ${r.url()} (${reason})`);
+  });
   const root = baseUrl();
   return {
     browser,

@@ -6,7 +6,15 @@ import {
 } from '@firebase/rules-unit-testing';
 import type { Firestore } from 'firebase/firestore';
 import fs from 'node:fs';
-import { RULES_FILE, startRulesEmulator, type RulesEmulator } from './emulator';
+import { rulesFile } from '../local-backend/src/stack';
+import { startFirestoreEmulator, type TestEmulator } from '../local-backend/src/testing';
+
+/** The rules the project deploys and the local stack loads: the file that firebase.json names. */
+function projectRules(): string {
+  const file = rulesFile();
+  if (!file) throw new Error('firebase.json names no Firestore rules file.');
+  return file;
+}
 
 // React Native's Jest setup stubs fetch; the rules library needs Node's (kept by ./environment.js).
 Object.assign(globalThis, (globalThis as { nodeFetch?: object }).nodeFetch);
@@ -33,17 +41,19 @@ export interface Rules {
 
 /** One emulator per test file, the project's rules loaded, the data cleared before each test. */
 export function rulesSuite(projectId: string): Rules {
-  let emulator: RulesEmulator | undefined;
+  let emulator: TestEmulator | undefined;
   let env: RulesTestEnvironment | undefined;
   const ready = () => {
     if (!env) throw new Error('The rules emulator is not running.');
     return env;
   };
   beforeAll(async () => {
-    emulator = await startRulesEmulator(projectId);
+    const rules = projectRules();
+    emulator = await startFirestoreEmulator(projectId, rules);
+    const [host, port] = emulator.host.split(':');
     env = await initializeTestEnvironment({
       projectId,
-      firestore: { host: emulator.host, port: emulator.port, rules: fs.readFileSync(RULES_FILE, 'utf8') },
+      firestore: { host, port: Number(port), rules: fs.readFileSync(rules, 'utf8') },
     });
   }, 90_000);
   afterAll(async () => {

@@ -18,10 +18,15 @@ interface Counts {
   skipped: number;
 }
 
-// VELQARA_E2E_PORT_OFFSET moves all three, so that two runs can share a machine (give each its own
+// VELQARA_E2E_PORT_OFFSET moves all four, so that two runs can share a machine (give each its own
 // VELQARA_DIST_DIR too, since the addresses are built into the export).
 const E2E_PORT_OFFSET = Number(process.env.VELQARA_E2E_PORT_OFFSET ?? 0) || 0;
-const E2E_PORTS = { backend: 18787 + E2E_PORT_OFFSET, auth: 19099 + E2E_PORT_OFFSET, web: 18081 + E2E_PORT_OFFSET };
+const E2E_PORTS = {
+  backend: 18787 + E2E_PORT_OFFSET,
+  auth: 19099 + E2E_PORT_OFFSET,
+  firestore: 18380 + E2E_PORT_OFFSET,
+  web: 18081 + E2E_PORT_OFFSET,
+};
 
 const counts: Counts = { passed: 0, failed: 0, skipped: 0 };
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velqara-test-'));
@@ -106,7 +111,9 @@ async function browserTests(named: string[]): Promise<void> {
     stdio: 'pipe',
     env: { EXPO_NO_DOTENV: '1' },
   });
-  console.log(`App at ${stack.urls.web}, local backend at ${stack.urls.backend}, Auth emulator at ${stack.urls.auth}`);
+  console.log(
+    `App at ${stack.urls.web}, local backend at ${stack.urls.backend}, Firestore emulator at ${stack.urls.firestore}, Auth emulator at ${stack.urls.auth}`,
+  );
   const tap = path.join(work, 'e2e.tap');
   try {
     await run(

@@ -1,11 +1,9 @@
-import type { AccountRow, Store } from './store';
+import http from 'node:http';
 
 /**
- * Accounts live in Firebase's Auth emulator, which forgets them when it stops. The backend keeps
- * each account in SQLite as the emulator holds it (e-mail, password hash and salt, in the form that
- * accounts:batchCreate takes back) and puts back whatever the emulator lacks: at start, after an
- * emulator restart, after a reset. It learns accounts by polling the emulator and at once when a
- * connection signs in with a new account's token or a users/{uid} record is written.
+ * The sign-in accounts, which live in Firebase's Auth emulator (and survive a restart of the stack
+ * through its export at stop and import at start). The admin API lists them and a reset replaces
+ * them, through the emulator's own REST endpoints.
  */
 
 export interface SeedAccount {
@@ -14,196 +12,87 @@ export interface SeedAccount {
   password: string;
 }
 
-export type AccountsStatus = 'off' | 'waiting' | 'synced';
-
-type EmulatorUser = Record<string, unknown> & { localId: string };
-
-/** The fields of an emulator user that accounts:batchCreate restores. */
-const KEPT = [
-  'localId',
-  'email',
-  'emailVerified',
-  'passwordHash',
-  'salt',
-  'displayName',
-  'photoUrl',
-  'phoneNumber',
-  'disabled',
-  'createdAt',
-  'customAttributes',
-];
-
-function kept(user: EmulatorUser): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const k of KEPT) if (user[k] !== undefined) out[k] = user[k];
-  return out;
-}
-
-function rowOf(user: EmulatorUser): AccountRow {
-  return {
-    uid: user.localId,
-    email: typeof user.email === 'string' ? user.email : null,
-    data: JSON.stringify(kept(user)),
-  };
-}
-
 export class Accounts {
-  private chain: Promise<unknown> = Promise.resolve();
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private stopped = false;
-  /** Set by a reset that could not reach the emulator: its accounts are cleared on the next contact. */
-  private clearPending = false;
-  status: AccountsStatus;
-
   constructor(
-    private readonly store: Store,
     private readonly emulatorUrl: string | null,
     private readonly projectId: string,
-    private readonly log: (line: string) => void,
-    private readonly pollMs = 2000,
-  ) {
-    this.status = emulatorUrl ? 'waiting' : 'off';
-  }
+  ) {}
 
-  start(): void {
-    if (!this.emulatorUrl) return;
-    const tick = () => {
-      if (this.stopped) return;
-      void this.sync().finally(() => {
-        if (!this.stopped) this.timer = setTimeout(tick, this.pollMs);
-      });
-    };
-    tick();
-  }
-
-  stop(): void {
-    this.stopped = true;
-    if (this.timer) clearTimeout(this.timer);
-  }
-
-  list(): { uid: string; email: string | null }[] {
-    return this.store.accounts().map((r) => ({ uid: r.uid, email: r.email }));
-  }
-
-  private serial<T>(run: () => Promise<T>): Promise<T> {
-    const next = this.chain.then(run);
-    this.chain = next.catch(() => undefined);
-    return next;
-  }
-
-  private async call(method: string, apiPath: string, body?: unknown): Promise<Record<string, unknown>> {
-    const res = await fetch(`${this.emulatorUrl}${apiPath}`, {
-      method,
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(3000),
+  private call(method: string, apiPath: string, body?: unknown): Promise<Record<string, unknown>> {
+    const url = `${this.emulatorUrl}${apiPath}`;
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        url,
+        {
+          method,
+          agent: false,
+          timeout: 10_000,
+          headers: {
+            Authorization: 'Bearer owner',
+            ...(text === undefined
+              ? {}
+              : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) }),
+          },
+        },
+        (res) => {
+          let out = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (out += c));
+          res.on('end', () => {
+            let json: Record<string, unknown> = {};
+            try {
+              json = out ? (JSON.parse(out) as Record<string, unknown>) : {};
+            } catch {
+              // not JSON: the status says enough
+            }
+            const status = res.statusCode ?? 0;
+            if (status >= 400) {
+              const message = (json.error as { message?: unknown } | undefined)?.message;
+              reject(
+                new Error(`the Auth emulator answered ${status}${typeof message === 'string' ? `: ${message}` : ''}`),
+              );
+            } else resolve(json);
+          });
+          res.on('error', reject);
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('the Auth emulator did not answer')));
+      req.on('error', reject);
+      req.end(text);
     });
-    const text = await res.text();
-    const json = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
-    if (!res.ok) {
-      const message = (json.error as { message?: unknown } | undefined)?.message;
-      throw new Error(`the Auth emulator answered ${res.status}${typeof message === 'string' ? `: ${message}` : ''}`);
-    }
-    return json;
   }
 
   private api(op: string): string {
     return `/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(this.projectId)}/accounts:${op}`;
   }
 
-  private async push(rows: AccountRow[]): Promise<void> {
-    if (!rows.length) return;
-    const res = await this.call('POST', this.api('batchCreate'), {
-      users: rows.map((r) => JSON.parse(r.data) as unknown),
-      allowOverwrite: true,
-    });
-    const errors = Array.isArray(res.error) ? (res.error as { index?: number; message?: string }[]) : [];
-    for (const e of errors) {
-      const row = typeof e.index === 'number' ? rows[e.index] : undefined;
-      this.log(`Could not restore account ${row?.uid ?? '?'} in the Auth emulator: ${e.message ?? 'refused'}`);
-    }
-  }
-
-  private async clearEmulator(): Promise<void> {
-    await this.call('DELETE', `/emulator/v1/projects/${encodeURIComponent(this.projectId)}/accounts`);
-    this.clearPending = false;
-  }
-
-  /** Learns the emulator's accounts and gives it back the ones it lacks. */
-  sync(): Promise<void> {
-    if (!this.emulatorUrl) return Promise.resolve();
-    return this.serial(async () => {
-      try {
-        if (this.clearPending) await this.clearEmulator();
-        const res = await this.call('POST', this.api('query'), { returnUserInfo: true });
-        const users = Array.isArray(res.userInfo) ? (res.userInfo as EmulatorUser[]) : [];
-        const inEmulator = new Set<string>();
-        for (const u of users) {
-          if (typeof u.localId !== 'string') continue;
-          inEmulator.add(u.localId);
-          const row = rowOf(u);
-          if (this.store.account(row.uid)?.data !== row.data) this.store.putAccount(row);
-        }
-        const missing = this.store.accounts().filter((r) => !inEmulator.has(r.uid));
-        if (missing.length) {
-          await this.push(missing);
-          // Learn them back in the emulator's own form (a hashed password instead of the seed's).
-          const again = await this.call('POST', this.api('lookup'), { localId: missing.map((r) => r.uid) });
-          for (const u of (Array.isArray(again.users) ? again.users : []) as EmulatorUser[])
-            this.store.putAccount(rowOf(u));
-        }
-        if (this.status !== 'synced') this.log(`Auth emulator: ${this.store.accounts().length} account(s) in step.`);
-        this.status = 'synced';
-      } catch (e) {
-        if (this.status === 'synced')
-          this.log(`Auth emulator unreachable (${e instanceof Error ? e.message : String(e)}); retrying.`);
-        this.status = 'waiting';
-      }
-    });
-  }
-
-  /** Learns one account (a new token's, or a users/{uid} record's) before going on; never fails. */
-  learn(uid: string): Promise<void> {
-    if (!this.emulatorUrl || this.store.account(uid)) return Promise.resolve();
-    return this.serial(async () => {
-      try {
-        const res = await this.call('POST', this.api('lookup'), { localId: [uid] });
-        for (const u of (Array.isArray(res.users) ? res.users : []) as EmulatorUser[]) this.store.putAccount(rowOf(u));
-      } catch {
-        // The next poll learns it.
-      }
-    });
+  /** Every account (uid and e-mail), by uid. */
+  async list(): Promise<{ uid: string; email: string | null }[]> {
+    if (!this.emulatorUrl) return [];
+    const res = await this.call('POST', this.api('query'), { returnUserInfo: true });
+    const users = Array.isArray(res.userInfo) ? (res.userInfo as Record<string, unknown>[]) : [];
+    return users
+      .filter((u): u is Record<string, unknown> & { localId: string } => typeof u.localId === 'string')
+      .map((u) => ({ uid: u.localId, email: typeof u.email === 'string' ? u.email : null }))
+      .sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
   }
 
   /** Drops every account and creates the given ones. */
-  reset(seed: SeedAccount[]): Promise<void> {
-    return this.serial(async () => {
-      this.store.replaceAccounts(
-        seed.map((a) => ({
-          uid: a.uid,
-          email: a.email,
-          data: JSON.stringify({ localId: a.uid, email: a.email, rawPassword: a.password }),
-        })),
-      );
-      if (!this.emulatorUrl) return;
-      try {
-        await this.clearEmulator();
-      } catch {
-        // Not running: cleared on the next contact, then the accounts above are pushed.
-        this.clearPending = true;
-        this.status = 'waiting';
-        return;
-      }
-      try {
-        await this.push(this.store.accounts());
-        const res = await this.call('POST', this.api('lookup'), { localId: seed.map((a) => a.uid) });
-        for (const u of (Array.isArray(res.users) ? res.users : []) as EmulatorUser[]) this.store.putAccount(rowOf(u));
-      } catch (e) {
-        this.log(
-          `Could not create the reset's accounts in the Auth emulator yet: ${e instanceof Error ? e.message : String(e)}`,
-        );
-      }
+  async reset(seed: SeedAccount[]): Promise<void> {
+    if (!this.emulatorUrl) return;
+    await this.call('DELETE', `/emulator/v1/projects/${encodeURIComponent(this.projectId)}/accounts`);
+    if (!seed.length) return;
+    const res = await this.call('POST', this.api('batchCreate'), {
+      users: seed.map((a) => ({ localId: a.uid, email: a.email, rawPassword: a.password })),
+      allowOverwrite: true,
     });
+    const errors = Array.isArray(res.error) ? (res.error as { index?: number; message?: string }[]) : [];
+    if (errors.length) {
+      const e = errors[0];
+      const uid = typeof e.index === 'number' ? seed[e.index]?.uid : undefined;
+      throw new Error(`The Auth emulator refused account ${uid ?? '?'}: ${e.message ?? 'refused'}`);
+    }
   }
 }
 

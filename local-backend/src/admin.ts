@@ -1,22 +1,28 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { decodeValue, encodeRecord } from '../../src/backend/db/local';
-import type { Fault, FaultOp } from '../../src/backend/db/memory';
-import { DbError, type DbErrorCode, type FieldMap } from '../../src/backend/db/types';
+import type { Firestore } from 'firebase-admin/firestore';
+import { DbError } from '../../src/backend/db/types';
 import { parseSeedAccounts, type Accounts } from './accounts';
+import { clearFirestore } from './emulator';
 import type { ServiceFaults } from './faults';
 import { BodyTooLarge, HttpError, readBody, sendJson } from './http';
-import { seedToPaths, shiftSeedTimes, type Records } from './records';
+import { seedToPaths, shiftSeedTimes } from './records';
 import type { Store } from './store';
+import { fromWire, recordToWire, WireError } from './wire';
 
 /**
  * The admin API, for tests and the demo: reset to a seed, read and write records (through the
- * engine, so live queries see every change), list the Telegram messages and uploads, inject faults.
- * Times are { "$time": ISO-8601 } both ways; { "$serverTime": true } stands for the commit time.
+ * Admin SDK on the Firestore emulator, which passes the access rules, so live queries of the app
+ * see every change as they would see the administrators' tools), list the Telegram messages and
+ * uploads, make the media and Telegram services fail. Times are { "$time": ISO-8601 } both ways;
+ * { "$serverTime": true } stands for the commit time.
  */
 
 export interface AdminDeps {
-  records: Records;
+  firestore: Firestore;
+  /** The emulator's address ("http://127.0.0.1:8080") for what the SDK cannot do (clearing everything). */
+  firestoreUrl: string;
+  projectId: string;
   accounts: Accounts;
   store: Store;
   faults: ServiceFaults;
@@ -24,29 +30,16 @@ export interface AdminDeps {
   log(line: string): void;
 }
 
-const STATUS: Record<DbErrorCode, number> = {
-  'invalid-argument': 400,
-  'not-found': 404,
-  'failed-precondition': 412,
-  aborted: 409,
-  'permission-denied': 403,
-  unavailable: 503,
-  internal: 500,
+/** The Admin SDK's gRPC status codes as HTTP statuses. */
+const GRPC_STATUS: Record<number, { status: number; code: string }> = {
+  3: { status: 400, code: 'invalid-argument' },
+  5: { status: 404, code: 'not-found' },
+  6: { status: 409, code: 'already-exists' },
+  7: { status: 403, code: 'permission-denied' },
+  9: { status: 412, code: 'failed-precondition' },
+  10: { status: 409, code: 'aborted' },
+  14: { status: 503, code: 'unavailable' },
 };
-
-const FAULT_OPS = new Set<FaultOp>([
-  'get',
-  'query',
-  'add',
-  'set',
-  'update',
-  'delete',
-  'batch',
-  'transaction',
-  'watch',
-  'all',
-]);
-const CODES = new Set<DbErrorCode>(Object.keys(STATUS) as DbErrorCode[]);
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -69,12 +62,17 @@ async function jsonBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-function fieldsOf(body: unknown): FieldMap {
-  const data = decodeValue(body);
-  if (!isMap(data)) throw new HttpError(400, 'The body must be a JSON object of fields.');
-  const { id: _id, ...fields } = data;
+/** The fields of a record body (its `id`, if any, left out), as Admin SDK values. */
+function fieldsOf(body: unknown, where?: string): Record<string, unknown> {
+  if (!isMap(body)) throw new HttpError(400, 'The body must be a JSON object of fields.');
+  const { id: _id, ...fields } = body;
   void _id;
-  return fields;
+  try {
+    return fromWire(fields, where) as Record<string, unknown>;
+  } catch (e) {
+    if (e instanceof WireError) throw new HttpError(400, e.message);
+    throw e;
+  }
 }
 
 function count(v: unknown): number {
@@ -92,24 +90,33 @@ export function readSeed(file: string): unknown {
   }
 }
 
-/** Drops every record and account and loads the seed (the demo catalogue when none is given). */
+/** The most writes the emulator takes in one commit. */
+const BATCH = 500;
+
+/** Drops every record, account, upload, message and fault, and loads the seed. */
 export async function reset(deps: AdminDeps, seed: unknown): Promise<{ records: number; accounts: number }> {
   if (!isMap(seed)) throw new HttpError(400, 'The body must be { "records": {...}, "accounts": [...] }.');
-  let records: Record<string, FieldMap>;
+  let records: [string, Record<string, unknown>][];
   let accounts: ReturnType<typeof parseSeedAccounts>;
   try {
     const raw =
       typeof seed.timesRelativeTo === 'string' ? shiftSeedTimes(seed.records, seed.timesRelativeTo) : seed.records;
-    records = seedToPaths(raw);
+    records = Object.entries(seedToPaths(raw)).map(([p, fields]) => [p, fieldsOf(fields, `"records" ${p}`)]);
     accounts = parseSeedAccounts(seed.accounts);
   } catch (e) {
+    if (e instanceof HttpError) throw e;
     throw new HttpError(400, e instanceof Error ? e.message : String(e));
   }
-  await deps.records.replaceAll(records);
+  await clearFirestore(deps.firestoreUrl, deps.projectId);
+  for (let i = 0; i < records.length; i += BATCH) {
+    const batch = deps.firestore.batch();
+    for (const [p, fields] of records.slice(i, i + BATCH)) batch.set(deps.firestore.doc(p), fields);
+    await batch.commit();
+  }
+  deps.store.clear();
   deps.faults.clear();
-  deps.records.engine.clearFaults();
   await deps.accounts.reset(accounts);
-  return { records: Object.keys(records).length, accounts: accounts.length };
+  return { records: records.length, accounts: accounts.length };
 }
 
 function segmentsOf(rest: string): string[] {
@@ -130,19 +137,26 @@ export async function handleAdmin(
   try {
     await route(req, res, deps, path);
   } catch (e) {
-    if (e instanceof HttpError) sendJson(res, e.status, { error: { code: e.status, message: e.message } });
-    else if (e instanceof DbError)
-      sendJson(res, STATUS[e.code] ?? 500, { error: { code: e.code, message: e.message } });
-    else {
-      deps.log(`Admin API: ${e instanceof Error ? e.message : String(e)}`);
-      sendJson(res, 500, { error: { code: 500, message: e instanceof Error ? e.message : String(e) } });
-    }
+    if (e instanceof HttpError) return sendJson(res, e.status, { error: { code: e.status, message: e.message } });
+    if (e instanceof DbError) return sendJson(res, 400, { error: { code: e.code, message: e.message } });
+    const grpc = typeof (e as { code?: unknown })?.code === 'number' ? GRPC_STATUS[(e as { code: number }).code] : null;
+    const message = e instanceof Error ? e.message : String(e);
+    if (grpc) return sendJson(res, grpc.status, { error: { code: grpc.code, message } });
+    // The Admin SDK refuses a malformed path or value with a plain Error before it sends anything.
+    if (e instanceof Error && /^(Value for argument|Argument|Path|Cannot use|Invalid|Detected)/i.test(message))
+      return sendJson(res, 400, { error: { code: 'invalid-argument', message } });
+    deps.log(`Admin API: ${message}`);
+    sendJson(res, 500, { error: { code: 500, message } });
   }
 }
 
+const RETIRED_FAULTS =
+  'Record faults ("op") and offline faults are gone: the records live in the Firestore emulator. ' +
+  'A browser test takes its page offline itself (BrowserContext.setOffline).';
+
 async function route(req: IncomingMessage, res: ServerResponse, deps: AdminDeps, path: string): Promise<void> {
   const method = req.method ?? 'GET';
-  const db = deps.records.engine;
+  const db = deps.firestore;
 
   if (path === '/admin/reset' && method === 'POST') {
     const body = await jsonBody(req);
@@ -180,35 +194,19 @@ async function route(req: IncomingMessage, res: ServerResponse, deps: AdminDeps,
       })),
     );
   }
-  if (path === '/admin/accounts' && method === 'GET') return sendJson(res, 200, deps.accounts.list());
+  if (path === '/admin/accounts' && method === 'GET') return sendJson(res, 200, await deps.accounts.list());
   if (path === '/admin/faults') {
     if (method === 'DELETE') {
       deps.faults.clear();
-      db.clearFaults();
       return sendJson(res, 200, { ok: true });
     }
     if (method === 'POST') {
       const body = await jsonBody(req);
       if (!isMap(body)) throw new HttpError(400, 'The body must be a JSON object.');
+      if (body.op !== undefined || body.offline !== undefined) throw new HttpError(400, RETIRED_FAULTS);
       const n = count(body.count);
-      if (body.offline === true) deps.faults.setOffline(n);
-      else if (body.service === 'media' || body.service === 'telegram') deps.faults.setService(body.service, n);
-      else if (typeof body.op === 'string' && FAULT_OPS.has(body.op as FaultOp)) {
-        if (body.collection !== undefined && typeof body.collection !== 'string')
-          throw new HttpError(400, '"collection" must be text.');
-        if (body.code !== undefined && !CODES.has(body.code as DbErrorCode))
-          throw new HttpError(400, `"code" must be one of ${[...CODES].join(', ')}.`);
-        const fault: Fault = { op: body.op as FaultOp, count: n };
-        if (typeof body.collection === 'string') fault.collection = body.collection;
-        if (typeof body.code === 'string') fault.code = body.code as DbErrorCode;
-        if (typeof body.message === 'string') fault.message = body.message;
-        db.injectFault(fault);
-      } else {
-        throw new HttpError(
-          400,
-          'A fault names an "op" (get, query, add, set, update, delete, batch, transaction, watch, all), a "service" (media, telegram) or "offline": true.',
-        );
-      }
+      if (body.service === 'media' || body.service === 'telegram') deps.faults.setService(body.service, n);
+      else throw new HttpError(400, 'A fault names a "service" (media, telegram) and a "count".');
       return sendJson(res, 200, { ok: true });
     }
   }
@@ -218,48 +216,39 @@ async function route(req: IncomingMessage, res: ServerResponse, deps: AdminDeps,
     if (segments.length === 0) throw new HttpError(404, 'Name a collection or a record.');
     const target = segments.join('/');
     const isRecord = segments.length % 2 === 0;
-    const write = <T>(run: () => Promise<T>) => deps.records.write(null, 'admin', run);
-    const learn = async () => {
-      if (isRecord && segments.length === 2 && segments[0] === 'users') await deps.accounts.learn(segments[1]);
-    };
+    const id = segments[segments.length - 1];
     if (isRecord) {
       switch (method) {
         case 'GET': {
-          // Reads take the engine's dump, so that they never use up a fault injected for the app.
-          const data = db.dump()[target];
-          if (!data) throw new HttpError(404, `No record at ${target}.`);
-          return sendJson(res, 200, encodeRecord({ ...data, id: segments[segments.length - 1] }));
+          const snap = await db.doc(target).get();
+          if (!snap.exists) throw new HttpError(404, `No record at ${target}.`);
+          return sendJson(res, 200, recordToWire(id, snap.data() ?? {}));
         }
         case 'PUT': {
-          const data = fieldsOf(await jsonBody(req));
-          await learn();
-          await write(() => db.set(target, data));
-          return sendJson(res, 200, { ok: true, id: segments[segments.length - 1] });
+          await db.doc(target).set(fieldsOf(await jsonBody(req)));
+          return sendJson(res, 200, { ok: true, id });
         }
         case 'PATCH': {
-          const data = fieldsOf(await jsonBody(req));
-          await learn();
-          await write(() => db.set(target, data, { merge: true }));
-          return sendJson(res, 200, { ok: true, id: segments[segments.length - 1] });
+          await db.doc(target).set(fieldsOf(await jsonBody(req)), { merge: true });
+          return sendJson(res, 200, { ok: true, id });
         }
         case 'DELETE':
-          await write(() => db.delete(target));
+          await db.doc(target).delete();
           return sendJson(res, 200, { ok: true });
       }
     } else {
       switch (method) {
         case 'GET': {
-          const all = db.dump();
-          const prefix = `${target}/`;
-          const docs = Object.keys(all)
-            .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
-            .map((p) => encodeRecord({ ...all[p], id: p.slice(prefix.length) }));
-          return sendJson(res, 200, docs);
+          const snap = await db.collection(target).get();
+          return sendJson(
+            res,
+            200,
+            snap.docs.map((d) => recordToWire(d.id, d.data())),
+          );
         }
         case 'POST': {
-          const data = fieldsOf(await jsonBody(req));
-          const id = await write(() => db.add(target, data));
-          return sendJson(res, 201, { ok: true, id });
+          const ref = await db.collection(target).add(fieldsOf(await jsonBody(req)));
+          return sendJson(res, 201, { ok: true, id: ref.id });
         }
       }
     }

@@ -12,6 +12,7 @@ import type { IndexDefinition } from '../../src/backend/db/memory';
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_AUTH_PORT = 9099;
+export const DEFAULT_FIRESTORE_PORT = 8080;
 
 export interface ServerOptions {
   host: string;
@@ -23,18 +24,19 @@ export interface ServerOptions {
   uploadPreset: string;
   botToken: string;
   chatId: string;
-  /** The composite indexes, as in firestore.indexes.json. */
-  indexes: IndexDefinition[];
   seedFile: string;
-  /** The Auth emulator's address; null runs without one (accounts are kept but not pushed anywhere). */
+  /** The Firestore emulator, "host:port". */
+  firestoreEmulatorHost: string;
+  /** The Auth emulator's address; null runs without one (no accounts are listed or made). */
   authEmulatorUrl: string | null;
-  accountsPollMs: number;
   /** When set, the admin API wants it as a bearer token. */
   adminToken: string | null;
   /** The address to put in upload replies; by default the one each request came in by. */
   publicUrl: string | null;
-  /** Web origins allowed besides the loopback ones and those on the request's own host name. */
+  /** Web origins allowed besides the loopback ones. */
   webOrigins: string[];
+  /** Host names answered besides the loopback ones (the computer's address on the network). */
+  allowedHosts: string[];
   log(line: string): void;
 }
 
@@ -90,6 +92,17 @@ export function optionsFromEnv(argv: string[], env: Env): ServerOptions {
     : typeof settings.authEmulatorUrl === 'string' && settings.authEmulatorUrl
       ? settings.authEmulatorUrl
       : `http://127.0.0.1:${DEFAULT_AUTH_PORT}`;
+  const firestorePort = value(env, 'VELQARA_FIRESTORE_PORT');
+  const firestoreEmulatorHost = firestorePort
+    ? `127.0.0.1:${port(firestorePort, 'VELQARA_FIRESTORE_PORT', DEFAULT_FIRESTORE_PORT)}`
+    : typeof settings.firestoreEmulatorHost === 'string' && settings.firestoreEmulatorHost
+      ? settings.firestoreEmulatorHost
+      : `127.0.0.1:${DEFAULT_FIRESTORE_PORT}`;
+  const list = (name: string) =>
+    (value(env, name) ?? '')
+      .split(',')
+      .map((s) => s.trim().replace(/\/+$/, ''))
+      .filter(Boolean);
   return {
     host: flags.get('host') || value(env, 'VELQARA_LOCAL_HOST') || '127.0.0.1',
     port: port(flags.get('port') ?? value(env, 'VELQARA_LOCAL_PORT'), 'VELQARA_LOCAL_PORT', DEFAULT_PORT),
@@ -99,16 +112,13 @@ export function optionsFromEnv(argv: string[], env: Env): ServerOptions {
     uploadPreset: text(settings, 'mediaUploadPreset'),
     botToken: text(settings, 'alertBotToken'),
     chatId: text(settings, 'alertChatId'),
-    indexes: readIndexes(path.resolve(ROOT, value(env, 'VELQARA_INDEXES_FILE') ?? 'firestore.indexes.json')),
     seedFile: path.resolve(ROOT, value(env, 'VELQARA_SEED_FILE') ?? 'local-backend/seed/demo.json'),
     authEmulatorUrl: value(env, 'VELQARA_AUTH_EMULATOR_URL') === 'none' ? null : authUrl.replace(/\/+$/, ''),
-    accountsPollMs: 2000,
+    firestoreEmulatorHost,
     adminToken: value(env, 'VELQARA_ADMIN_TOKEN') ?? null,
     publicUrl: value(env, 'VELQARA_LOCAL_PUBLIC_URL') ?? null,
-    webOrigins: (value(env, 'VELQARA_WEB_ORIGINS') ?? '')
-      .split(',')
-      .map((s) => s.trim().replace(/\/+$/, ''))
-      .filter(Boolean),
+    webOrigins: list('VELQARA_WEB_ORIGINS'),
+    allowedHosts: list('VELQARA_ALLOWED_HOSTS'),
     log: (line) => console.log(`[local-backend] ${line}`),
   };
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { optionsFromEnv } from './config';
 import type { LocalBackend } from './server';
-import { admin, request, startTestServer, tempDir } from './testing';
+import { admin, request, startFirestoreEmulator, startTestServer, tempDir, type TestEmulator } from './testing';
 
 const demo = optionsFromEnv([], { VELQARA_AUTH_EMULATOR_URL: 'none' });
 const PNG = Buffer.from(
@@ -32,9 +32,18 @@ function form(parts: { name: string; value: string | Buffer; fileName?: string; 
   return { body: Buffer.concat(chunks), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } };
 }
 
+jest.setTimeout(60_000);
+
+let emulator: TestEmulator;
 let server: LocalBackend;
+beforeAll(async () => {
+  emulator = await startFirestoreEmulator();
+});
+afterAll(async () => {
+  await emulator?.stop();
+});
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ firestoreEmulatorHost: emulator.host });
 });
 afterEach(async () => {
   await server.close();
@@ -151,12 +160,6 @@ describe('media upload', () => {
     expect(typeof failed.json.error.message).toBe('string');
     expect((await upload('image', PNG, 'p.png', 'image/png')).json.secure_url).toBeDefined();
   });
-
-  it('an offline fault drops the connection, as a network failure', async () => {
-    await admin(server.url, 'POST', '/admin/faults', { offline: true, count: 1 });
-    await expect(upload('image', PNG, 'p.png', 'image/png')).rejects.toThrow();
-    expect((await upload('image', PNG, 'p.png', 'image/png')).status).toBe(200);
-  });
 });
 
 describe('telegram', () => {
@@ -258,10 +261,9 @@ describe('admin API', () => {
     const dir = tempDir();
     const seedFile = path.join(dir, 'demo.json');
     fs.writeFileSync(seedFile, JSON.stringify(seed));
-    server = await startTestServer({ seedFile });
-    // The first start of an empty data dir already loaded it.
-    expect((await admin(server.url, 'GET', '/admin/docs/gov_jobs')).json).toHaveLength(1);
-    await admin(server.url, 'DELETE', '/admin/docs/gov_jobs/j1');
+    server = await startTestServer({ seedFile, firestoreEmulatorHost: emulator.host });
+    await admin(server.url, 'POST', '/admin/reset', { records: {} });
+    expect((await admin(server.url, 'GET', '/admin/docs/gov_jobs')).json).toEqual([]);
     await admin(server.url, 'POST', '/admin/reset');
     expect((await admin(server.url, 'GET', '/admin/docs/gov_jobs/j1')).json.title).toBe('SSC CGL');
   });
@@ -300,32 +302,16 @@ describe('admin API', () => {
   });
 
   it.each<[string, string, string, unknown, number]>([
-    ['a fault of no known kind', 'POST', '/admin/faults', { op: 'explode', count: 1 }, 400],
-    ['a fault without a count', 'POST', '/admin/faults', { op: 'get' }, 400],
+    ['a fault of no known kind', 'POST', '/admin/faults', { service: 'explode', count: 1 }, 400],
+    ['a fault without a count', 'POST', '/admin/faults', { service: 'media' }, 400],
+    ['a record fault, retired with the record server', 'POST', '/admin/faults', { op: 'get', count: 1 }, 400],
+    ['an offline fault, retired with it', 'POST', '/admin/faults', { offline: true, count: 1 }, 400],
     ['a record body that is no map', 'PUT', '/admin/docs/users/u1', [1, 2], 400],
     ['records that are no map', 'POST', '/admin/reset', { records: [] }, 400],
     ['an account without a password', 'POST', '/admin/reset', { accounts: [{ uid: 'u1', email: 'a@b.c' }] }, 400],
     ['a write the database refuses', 'PUT', '/admin/docs/users/u1', { l: [[1]] }, 400],
   ])('%s is refused', async (_, method, apiPath, body, status) => {
     expect((await admin(server.url, method, apiPath, body)).status).toBe(status);
-  });
-
-  it('faults injected through it fail the named operation', async () => {
-    await admin(server.url, 'PUT', '/admin/docs/items/a', { n: 1 });
-    await admin(server.url, 'POST', '/admin/faults', {
-      op: 'update',
-      collection: 'items',
-      count: 1,
-      code: 'permission-denied',
-    });
-    await expect(server.records.engine.update('items/a', [{ path: ['n'], value: 2 }])).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-    // Admin reads never use up a fault.
-    await admin(server.url, 'POST', '/admin/faults', { op: 'get', count: 1 });
-    expect((await admin(server.url, 'GET', '/admin/docs/items/a')).json.n).toBe(1);
-    await expect(server.records.engine.get('items/a')).rejects.toMatchObject({ code: 'unavailable' });
-    await admin(server.url, 'DELETE', '/admin/faults');
   });
 
   it('refuses a web page of another site', async () => {
@@ -345,6 +331,79 @@ describe('admin API', () => {
   });
 });
 
+describe('requests addressed by a name that is not loopback (DNS rebinding)', () => {
+  // A page on http://evil.example:PORT whose name its owner made resolve to 127.0.0.1 reaches this
+  // server with that Host and that Origin, which a same-origin check alone would let through.
+  it.each<[string, string, string]>([
+    ['an admin read of every user', 'GET', '/admin/docs/users'],
+    ['an admin reset', 'POST', '/admin/reset'],
+    ['an upload', 'POST', `/v1_1/${demo.cloudName}/image/upload`],
+    ['a Telegram message', 'POST', `/bot${demo.botToken}/sendMessage`],
+    ['a QR image', 'GET', '/v1/create-qr-code/?size=250x250&data=x'],
+    ['a stored file', 'GET', '/media/velqarade/image/upload/v1/x.png'],
+  ])('%s is refused', async (_, method, apiPath) => {
+    await admin(server.url, 'PUT', '/admin/docs/users/u1', { name: 'Ram', phone: '9000000001' });
+    const evil = `evil.example:${server.port}`;
+    const r = await request(`${server.url}${apiPath}`, {
+      method,
+      headers: { Host: evil, Origin: `http://${evil}` },
+    });
+    expect(r.status).toBe(421);
+    expect(r.body.toString()).not.toContain('9000000001');
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    // Nothing was reset.
+    expect((await admin(server.url, 'GET', '/admin/docs/users/u1')).json.name).toBe('Ram');
+  });
+
+  it.each<[string, string]>([
+    ['localhost', 'localhost'],
+    ['127.0.0.1', '127.0.0.1'],
+    ['[::1]', '[::1]'],
+  ])('the loopback name %s is answered', async (_, name) => {
+    const r = await request(`${server.url}/admin/telegram`, { headers: { Host: `${name}:${server.port}` } });
+    expect(r.status).toBe(200);
+  });
+
+  it('a host name the settings add is answered on the app endpoints, the admin API still wants a token', async () => {
+    const lan = await startTestServer({ firestoreEmulatorHost: emulator.host, allowedHosts: ['192.168.1.20'] });
+    try {
+      const host = { Host: `192.168.1.20:${lan.port}` };
+      expect((await request(`${lan.url}/v1/create-qr-code/?size=250x250&data=x`, { headers: host })).status).toBe(200);
+      expect((await request(`${lan.url}/admin/telegram`, { headers: host })).status).toBe(403);
+    } finally {
+      await lan.close();
+    }
+  });
+});
+
+describe('access rules', () => {
+  it("the emulator loads the stack's rules file; the admin API passes the rules, a client does not", async () => {
+    const dir = tempDir();
+    const rules = path.join(dir, 'deny.rules');
+    fs.writeFileSync(
+      rules,
+      "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if false; } } }\n",
+    );
+    const guarded = await startFirestoreEmulator('demo-velqara', rules);
+    const backend = await startTestServer({ firestoreEmulatorHost: guarded.host });
+    try {
+      expect((await admin(backend.url, 'PUT', '/admin/docs/users/u1', { name: 'Ram' })).status).toBe(200);
+      const doc = `${guarded.url}/v1/projects/demo-velqara/databases/(default)/documents/users/u1`;
+      expect((await request(doc)).status).toBe(403);
+      const write = await request(doc, {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fields: { name: { stringValue: 'Shyam' } } }),
+      });
+      expect(write.status).toBe(403);
+      expect((await admin(backend.url, 'GET', '/admin/docs/users/u1')).json).toEqual({ id: 'u1', name: 'Ram' });
+    } finally {
+      await backend.close();
+      await guarded.stop();
+    }
+  });
+});
+
 describe('admin API beyond loopback', () => {
   it.each<[string, string | null, Record<string, string>, number]>([
     ['no admin token set', null, {}, 403],
@@ -352,7 +411,7 @@ describe('admin API beyond loopback', () => {
     ['the token set, a wrong one sent', 'secret-admin-token', { Authorization: 'Bearer nope' }, 401],
     ['the token set and sent', 'secret-admin-token', { Authorization: 'Bearer secret-admin-token' }, 200],
   ])('%s', async (_, adminToken, headers, status) => {
-    const wide = await startTestServer({ host: '0.0.0.0', adminToken });
+    const wide = await startTestServer({ host: '0.0.0.0', adminToken, firestoreEmulatorHost: emulator.host });
     try {
       const url = `http://127.0.0.1:${wide.port}`;
       expect((await admin(url, 'GET', '/admin/telegram', undefined, headers)).status).toBe(status);

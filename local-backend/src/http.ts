@@ -80,11 +80,23 @@ function hostnameOf(hostHeader: string | undefined): string | null {
 }
 
 /**
- * Web pages that may use the backend from a browser: any page of this machine's loopback
- * addresses, any page served under the same host name that the request reached us by (the app's
- * web build on the LAN address, on its own port), and the origins listed in the settings.
+ * Whether a request was addressed to us by a name we answer to: a loopback name or address, or one
+ * of the host names the settings add (the computer's address on the network, for a phone). A
+ * request without a Host header (HTTP/1.0) is not a browser's and passes.
  */
-export function isAllowedOrigin(origin: string, hostHeader: string | undefined, extra: readonly string[]): boolean {
+export function isAllowedHost(hostHeader: string | undefined, allowed: readonly string[]): boolean {
+  if (hostHeader === undefined) return true;
+  const host = hostnameOf(hostHeader);
+  if (host === null) return false;
+  return isLoopbackHost(host) || allowed.some((h) => h.toLowerCase() === host);
+}
+
+/**
+ * Web pages that may use the backend from a browser: pages of this machine's loopback addresses,
+ * pages of the host names the settings add, and the origins listed in the settings. (A page of its
+ * own name that resolves to 127.0.0.1 is refused by the Host check before it gets here.)
+ */
+export function isAllowedOrigin(origin: string, extra: readonly string[], hosts: readonly string[] = []): boolean {
   if (extra.includes(origin)) return true;
   let url: URL;
   try {
@@ -94,13 +106,18 @@ export function isAllowedOrigin(origin: string, hostHeader: string | undefined, 
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  return isLoopbackHost(host) || host === hostnameOf(hostHeader);
+  return isLoopbackHost(host) || hosts.some((h) => h.toLowerCase() === host);
 }
 
 /** Adds the CORS headers for an allowed origin; answers a preflight. Returns true when it answered. */
-export function cors(req: IncomingMessage, res: ServerResponse, extra: readonly string[]): boolean {
+export function cors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  extra: readonly string[],
+  hosts: readonly string[] = [],
+): boolean {
   const origin = req.headers.origin;
-  if (origin && isAllowedOrigin(origin, req.headers.host, extra)) {
+  if (origin && isAllowedOrigin(origin, extra, hosts)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Vary', 'Origin');
     if (req.method === 'OPTIONS') {

@@ -1,12 +1,14 @@
-/**
- * @jest-environment node
- */
+import path from 'node:path';
+import { createMemoryDb } from '../../src/backend/db/memory';
 import type { Query } from '../../src/backend/db/types';
 import { timestampFromMillis } from '../../src/backend/db/values';
-import type { LocalBackend } from './server';
-import { client, startTestServer } from './testing';
+import { readIndexes, ROOT } from './config';
 
-/** Every query the app runs, against the indexes of firestore.indexes.json (what the hosted project has). */
+/**
+ * Every query the app runs, against the indexes of firestore.indexes.json (what the hosted project
+ * has). The Firestore emulator serves any query without an index, so the in-memory engine, which
+ * checks them as production does, is the judge here.
+ */
 const APP_QUERIES: [string, Query][] = [
   ['users by phone', { collection: 'users', where: [{ field: 'phone', op: '==', value: '9000000001' }] }],
   [
@@ -114,51 +116,35 @@ const APP_QUERIES: [string, Query][] = [
   ['FAQs', { collection: 'faqs' }],
 ];
 
-let server: LocalBackend;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const db = createMemoryDb({ indexes: readIndexes(path.join(ROOT, 'firestore.indexes.json')) });
 
 describe('firestore.indexes.json', () => {
   it.each(APP_QUERIES)('serves the app query: %s, once and live', async (_, q) => {
-    const db = client(server.url);
-    try {
-      await expect(db.query(q)).resolves.toEqual([]);
-      const outcome = await new Promise<string>((resolve) => {
-        const stop = db.watchQuery(
-          q,
-          () => {
-            stop();
-            resolve('delivered');
-          },
-          (e) => resolve(e.message),
-        );
-      });
-      expect(outcome).toBe('delivered');
-    } finally {
-      db.close();
-    }
+    await expect(db.query(q)).resolves.toEqual([]);
+    const outcome = await new Promise<string>((resolve) => {
+      const stop = db.watchQuery(
+        q,
+        () => {
+          stop();
+          resolve('delivered');
+        },
+        (e) => resolve(e.message),
+      );
+    });
+    expect(outcome).toBe('delivered');
   });
 
   it('a query that needs an index the file lacks fails as in production', async () => {
-    const db = client(server.url);
-    try {
-      const q: Query = {
-        collection: 'gov_jobs',
-        where: [{ field: 'category', op: '==', value: 'result' }],
-        orderBy: [{ field: 'title', direction: 'asc' }],
-      };
-      await expect(db.query(q)).rejects.toMatchObject({
-        code: 'failed-precondition',
-        message: expect.stringContaining('requires an index'),
-      });
-      const error = await new Promise<Error>((resolve) => db.watchQuery(q, () => {}, resolve));
-      expect(error).toMatchObject({ code: 'failed-precondition' });
-    } finally {
-      db.close();
-    }
+    const q: Query = {
+      collection: 'gov_jobs',
+      where: [{ field: 'category', op: '==', value: 'result' }],
+      orderBy: [{ field: 'title', direction: 'asc' }],
+    };
+    await expect(db.query(q)).rejects.toMatchObject({
+      code: 'failed-precondition',
+      message: expect.stringContaining('requires an index'),
+    });
+    const error = await new Promise<Error>((resolve) => db.watchQuery(q, () => {}, resolve));
+    expect(error).toMatchObject({ code: 'failed-precondition' });
   });
 });

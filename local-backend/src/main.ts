@@ -1,13 +1,12 @@
 import { optionsFromEnv } from './config';
 import { startServer } from './server';
 
-/** `npm run local-backend`: the local backend in the foreground until Ctrl-C or SIGTERM. */
+/** The local backend alone, in the foreground until Ctrl-C or SIGTERM (the stack runs it this way). */
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.argv.slice(2), process.env);
   const backend = await startServer(options);
   options.log(`Listening on ${backend.url} (data in ${options.dataDir}).`);
-  if (options.authEmulatorUrl)
-    options.log(`Accounts kept in step with the Auth emulator at ${options.authEmulatorUrl}.`);
+  options.log(`Records in the Firestore emulator at ${options.firestoreEmulatorHost}.`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -3,9 +3,7 @@
  */
 import { parseLegacyMarkdown } from './markdown';
 import { boundaryOf, parseMultipart } from './multipart';
-import { checkIdToken } from './tokens';
 import { shiftSeedTimes } from './records';
-import { emulatorToken } from './testing';
 
 describe('legacy Markdown, as the Bot API checks it', () => {
   it.each<[string, string, string]>([
@@ -28,28 +26,6 @@ describe('legacy Markdown, as the Bot API checks it', () => {
       ok: false,
       description: `Bad Request: can't parse entities: Can't find end of the entity starting at byte offset ${offset}`,
     });
-  });
-});
-
-describe('emulator ID tokens', () => {
-  const now = Math.floor(Date.now() / 1000);
-  it('reads the account of a token of our project', () => {
-    expect(checkIdToken(emulatorToken({ sub: 'u1', email: 'a@velqara.app' }), 'demo-velqara')).toEqual({
-      ok: true,
-      identity: { uid: 'u1', email: 'a@velqara.app' },
-    });
-  });
-
-  it.each<[string, unknown, string]>([
-    ['no token', '', 'no token'],
-    ['not a JWT', 'abc', 'not a JWT'],
-    ['garbage in the payload', 'a.!!!.b', 'not a JWT'],
-    ['another project', emulatorToken({ sub: 'u1', aud: 'x' }), 'issued for another project'],
-    ['another issuer', emulatorToken({ sub: 'u1', iss: 'https://evil.example' }), 'issued by someone else'],
-    ['expired', emulatorToken({ sub: 'u1', exp: now - 1 }), 'expired'],
-    ['no account', emulatorToken({}), 'names no account'],
-  ])('refuses %s', (_, token, reason) => {
-    expect(checkIdToken(token, 'demo-velqara')).toEqual({ ok: false, reason });
   });
 });
 

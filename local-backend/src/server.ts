@@ -1,41 +1,51 @@
 import crypto from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { Accounts } from './accounts';
 import { handleAdmin, readSeed, reset, type AdminDeps } from './admin';
 import type { ServerOptions } from './config';
 import { ServiceFaults } from './faults';
-import { cors, isAllowedOrigin, isLoopbackHost, sendJson, baseUrlOf } from './http';
+import { baseUrlOf, cors, isAllowedHost, isAllowedOrigin, isLoopbackHost, sendJson } from './http';
 import { handleUpload, serveMedia } from './media';
 import { handleQr } from './qr';
-import { Records } from './records';
-import { RecordsSocket, type Connection } from './socket';
 import { Store } from './store';
 import { handleBotCall } from './telegram';
 
 /**
- * The local backend: one HTTP and WebSocket server standing in for the hosted services the app
- * talks to. Records over the socket at /db; Cloudinary's upload under /v1_1/ and the files under
- * /media/; the Telegram Bot API under /bot<token>/; the QR image service under /v1/create-qr-code/;
- * the admin API under /admin/; /health for whoever waits for it to come up.
+ * The local backend: one HTTP server for what the Firebase emulators do not stand in for.
+ * Cloudinary's upload under /v1_1/ and the files under /media/; the Telegram Bot API under
+ * /bot<token>/; the QR image service under /v1/create-qr-code/; the admin API under /admin/ (records
+ * through the Admin SDK on the Firestore emulator); /health for whoever waits for it to come up.
  */
 
 export interface LocalBackend {
   /** "http://127.0.0.1:8787" */
   url: string;
   port: number;
-  records: Records;
   store: Store;
-  accounts: Accounts;
-  /** Who each open records connection speaks for. */
-  connections(): Connection[];
+  firestore: Firestore;
+  /** Loads the seed file (the demo catalogue) as a reset without a body does. */
+  seed(): Promise<{ records: number; accounts: number }>;
   close(): Promise<void>;
+}
+
+/**
+ * Only requests that reached us by a loopback name or address (or a host the settings add): a web
+ * page of some other name that resolves to 127.0.0.1 (DNS rebinding) would otherwise pass as a
+ * same-origin page and read or reset every record.
+ */
+function hostRefusal(req: IncomingMessage, options: ServerOptions): string | null {
+  return isAllowedHost(req.headers.host, options.allowedHosts)
+    ? null
+    : 'This backend answers only requests addressed to this machine by a loopback name (or VELQARA_ALLOWED_HOSTS).';
 }
 
 function adminRefusal(req: IncomingMessage, options: ServerOptions): { status: number; message: string } | null {
   const origin = req.headers.origin;
   // A web page must not drive the admin API from the developer's browser.
-  if (origin && !isAllowedOrigin(origin, req.headers.host, options.webOrigins)) {
+  if (origin && !isAllowedOrigin(origin, options.webOrigins, options.allowedHosts)) {
     return { status: 403, message: 'The admin API does not take requests from this web origin.' };
   }
   if (options.adminToken) {
@@ -47,59 +57,64 @@ function adminRefusal(req: IncomingMessage, options: ServerOptions): { status: n
     }
     return null;
   }
-  if (!isLoopbackHost(options.host)) {
+  if (!isLoopbackHost(options.host) || !isAllowedHost(req.headers.host, [])) {
     return {
       status: 403,
-      message:
-        'The admin API is off while the backend listens beyond loopback; set VELQARA_ADMIN_TOKEN and send it as a bearer token.',
+      message: 'The admin API answers beyond loopback only with VELQARA_ADMIN_TOKEN set and sent as a bearer token.',
     };
   }
   return null;
 }
 
+let appCount = 0;
+
+export function adminFirestore(emulatorHost: string, projectId: string): { app: App; firestore: Firestore } {
+  // The Admin SDK finds the emulator (and skips credentials) through this variable.
+  process.env.FIRESTORE_EMULATOR_HOST = emulatorHost;
+  // Nothing to look for on a cloud machine's metadata server: the emulator wants no credential.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
+  const app = initializeApp({ projectId }, `velqara-local-backend-${++appCount}`);
+  const firestore = getFirestore(app);
+  return { app, firestore };
+}
+
 export async function startServer(options: ServerOptions): Promise<LocalBackend> {
   const store = new Store(options.dataDir);
-  const records = new Records(store, options.indexes);
-  records.loadFromDisk();
   const faults = new ServiceFaults();
-  const accounts = new Accounts(store, options.authEmulatorUrl, options.projectId, options.log, options.accountsPollMs);
-  const adminDeps: AdminDeps = { records, accounts, store, faults, seedFile: options.seedFile, log: options.log };
-
-  if (store.fresh) {
-    const counts = await reset(adminDeps, readSeed(options.seedFile));
-    options.log(`First start: loaded the demo catalogue (${counts.records} records, ${counts.accounts} accounts).`);
-  }
-  accounts.start();
-
-  const socket = new RecordsSocket({
-    records,
-    accounts,
-    faults,
+  const accounts = new Accounts(options.authEmulatorUrl, options.projectId);
+  const { app, firestore } = adminFirestore(options.firestoreEmulatorHost, options.projectId);
+  const adminDeps: AdminDeps = {
+    firestore,
+    firestoreUrl: `http://${options.firestoreEmulatorHost}`,
     projectId: options.projectId,
-    originAllowed: (req) =>
-      !req.headers.origin || isAllowedOrigin(req.headers.origin, req.headers.host, options.webOrigins),
+    accounts,
+    store,
+    faults,
+    seedFile: options.seedFile,
     log: options.log,
-  });
+  };
 
   let ownUrl = '';
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://backend');
     const path = url.pathname;
     const method = req.method ?? 'GET';
+    const wrongHost = hostRefusal(req, options);
+    if (wrongHost) {
+      req.resume();
+      return sendJson(res, 421, { error: { code: 421, message: wrongHost } });
+    }
     if (path.startsWith('/admin/')) {
       const refusal = adminRefusal(req, options);
       if (refusal) return sendJson(res, refusal.status, { error: { code: refusal.status, message: refusal.message } });
-      if (cors(req, res, options.webOrigins)) return;
+      if (cors(req, res, options.webOrigins, options.allowedHosts)) return;
       return handleAdmin(req, res, adminDeps, path);
     }
-    if (cors(req, res, options.webOrigins)) return;
-    if (path === '/health') {
-      return sendJson(res, 200, { ok: true, accounts: accounts.status });
-    }
+    if (cors(req, res, options.webOrigins, options.allowedHosts)) return;
+    if (path === '/health') return sendJson(res, 200, { ok: true });
 
     let m = /^\/v1_1\/([^/]+)\/([^/]+)\/upload\/?$/.exec(path);
     if (m && method === 'POST') {
-      if (faults.takeOffline()) return void req.socket.destroy();
       if (faults.takeService('media')) {
         req.resume();
         return sendJson(res, 503, {
@@ -121,7 +136,6 @@ export async function startServer(options: ServerOptions): Promise<LocalBackend>
     }
     m = /^\/bot([^/]+)\/([A-Za-z]+)\/?$/.exec(path);
     if (m && (method === 'POST' || method === 'GET')) {
-      if (faults.takeOffline()) return void req.socket.destroy();
       return handleBotCall(
         req,
         res,
@@ -134,7 +148,6 @@ export async function startServer(options: ServerOptions): Promise<LocalBackend>
       );
     }
     if ((path === '/v1/create-qr-code/' || path === '/v1/create-qr-code') && method === 'GET') {
-      if (faults.takeOffline()) return void req.socket.destroy();
       return handleQr(res, url.searchParams);
     }
     sendJson(res, 404, { error: { message: 'Not found' } });
@@ -147,9 +160,6 @@ export async function startServer(options: ServerOptions): Promise<LocalBackend>
       if (!res.headersSent) sendJson(res, 500, { error: { message: 'Internal error of the local backend.' } });
       else res.destroy();
     });
-  });
-  server.on('upgrade', (req, sock, head) => {
-    if (!socket.handleUpgrade(req, sock, head)) sock.destroy();
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -167,19 +177,16 @@ export async function startServer(options: ServerOptions): Promise<LocalBackend>
   return {
     url: ownUrl,
     port,
-    records,
     store,
-    accounts,
-    connections: () => [...socket.connections.values()].map((c) => ({ ...c })),
+    firestore,
+    seed: () => reset(adminDeps, readSeed(options.seedFile)),
     close() {
       closing ??= (async () => {
-        accounts.stop();
-        socket.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();
         });
-        store.close();
+        await deleteApp(app);
       })();
       return closing;
     },

@@ -7,16 +7,20 @@ import path from 'node:path';
 import { devEnv } from '../../scripts/lib/app-env';
 import { serveStatic, type StaticServer } from '../../scripts/lib/static-server';
 import { buildWebExport, DIST } from '../../scripts/lib/web-export';
+import { Accounts } from './accounts';
+import { EmulatorMissing, exportFirestore, exportMetadata, firestoreEmulatorCommand } from './emulator';
 
 /**
- * The whole local stack: the local backend, Firebase's Auth emulator and the app for the web (Expo's
- * dev server, or the web export served as static files). `npm start` and `npm run serve` run it in
- * the foreground; browser tests start and stop it from their own code.
+ * The whole local stack: Firebase's Firestore and Auth emulators, the local backend (media,
+ * Telegram, QR, the admin API) and the app for the web (Expo's dev server, or the web export served
+ * as static files). `npm start` and `npm run serve` run it in the foreground; browser tests start and
+ * stop it from their own code. The emulators keep their data in the data dir: imported at start,
+ * exported at a clean stop (a killed stack loses what changed since it last started).
  */
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const PROJECT_ID = 'demo-velqara';
-export const DEFAULT_PORTS = { backend: 8787, auth: 9099, web: 8081 } as const;
+export const DEFAULT_PORTS = { backend: 8787, auth: 9099, firestore: 8080, web: 8081 } as const;
 
 export type WebMode = 'dev' | 'export' | 'none';
 type Env = Record<string, string | undefined>;
@@ -24,6 +28,7 @@ type Env = Record<string, string | undefined>;
 export interface StackPorts {
   backend: number;
   auth: number;
+  firestore: number;
   web: number;
 }
 
@@ -44,7 +49,7 @@ export interface StackOptions {
 
 export interface Stack {
   ports: StackPorts;
-  urls: { backend: string; auth: string; web: string | null };
+  urls: { backend: string; auth: string; firestore: string; web: string | null };
   /** What the children printed (with stdio 'pipe'). */
   output(): string;
   /** Resolves with the name of the first child that stops on its own. */
@@ -70,6 +75,22 @@ export function httpGet(url: string, timeoutMs = 2000): Promise<{ status: number
     });
     req.on('timeout', () => req.destroy(new Error('timed out')));
     req.on('error', reject);
+  });
+}
+
+/** POST without a body, with node:http. */
+function httpPost(url: string, timeoutMs = 60_000): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', timeout: timeoutMs, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('error', reject);
+    });
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+    req.end();
   });
 }
 
@@ -100,11 +121,12 @@ function envPort(name: string, fallback: number): number {
   return n;
 }
 
-/** The ports from the options, then VELQARA_LOCAL_PORT, VELQARA_AUTH_PORT, VELQARA_WEB_PORT, then the defaults. */
+/** The ports from the options, then VELQARA_LOCAL_PORT, VELQARA_AUTH_PORT, VELQARA_FIRESTORE_PORT, VELQARA_WEB_PORT, then the defaults. */
 export async function resolvePorts(wanted: Partial<StackPorts> = {}): Promise<StackPorts> {
   const ports: StackPorts = {
     backend: wanted.backend ?? envPort('VELQARA_LOCAL_PORT', DEFAULT_PORTS.backend),
     auth: wanted.auth ?? envPort('VELQARA_AUTH_PORT', DEFAULT_PORTS.auth),
+    firestore: wanted.firestore ?? envPort('VELQARA_FIRESTORE_PORT', DEFAULT_PORTS.firestore),
     web: wanted.web ?? envPort('VELQARA_WEB_PORT', DEFAULT_PORTS.web),
   };
   for (const k of Object.keys(ports) as (keyof StackPorts)[]) if (ports[k] === 0) ports[k] = await freePort();
@@ -116,7 +138,7 @@ export function appEnv(ports: StackPorts): Record<string, string> {
   const backend = `http://127.0.0.1:${ports.backend}`;
   return {
     VELQARA_BACKEND: 'local',
-    VELQARA_LOCAL_BACKEND_URL: backend,
+    VELQARA_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     VELQARA_MEDIA_API_BASE: backend,
     VELQARA_TELEGRAM_API_BASE: backend,
     VELQARA_QR_IMAGE_SERVICE: backend,
@@ -156,22 +178,75 @@ async function waitUntil(
   }
 }
 
-/** Firebase's Auth emulator on the given port; the repo's firebase.json when the port is the default. */
-function authEmulatorArgs(port: number): string[] {
+interface FirebaseJson {
+  firestore?: { rules?: unknown };
+}
+
+function firebaseJson(): FirebaseJson {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8')) as FirebaseJson;
+  } catch {
+    return {};
+  }
+}
+
+/** The rules file that firebase.json names for Firestore, if any. */
+export function rulesFile(): string | null {
+  const rules = firebaseJson().firestore?.rules;
+  return typeof rules === 'string' && rules ? path.resolve(ROOT, rules) : null;
+}
+
+/**
+ * Firebase's Auth emulator on the given port (the repo's firebase.json when the port is the
+ * default), importing the accounts of the last clean stop and exporting them at this one.
+ */
+async function authEmulatorArgs(port: number, exportDir: string): Promise<string[]> {
   let config = path.join(ROOT, 'firebase.json');
   if (port !== DEFAULT_PORTS.auth) {
-    // One config per port, written again each start, rather than a new temp folder every time.
+    // One config per port, written again each start, rather than a new temp folder every time. The
+    // hub and logging ports are chosen here: left to firebase-tools, two stacks starting together
+    // can both find 4400 taken and race for the same next one.
     const dir = path.join(os.tmpdir(), `velqara-auth-${port}`);
     fs.mkdirSync(dir, { recursive: true });
     config = path.join(dir, 'firebase.json');
     fs.writeFileSync(
       config,
       JSON.stringify({
-        emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, singleProjectMode: true },
+        emulators: {
+          auth: { host: '127.0.0.1', port },
+          hub: { host: '127.0.0.1', port: await freePort() },
+          logging: { host: '127.0.0.1', port: await freePort() },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
       }),
     );
   }
-  return ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config];
+  const imported = fs.existsSync(path.join(exportDir, 'firebase-export-metadata.json'));
+  return [
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    PROJECT_ID,
+    '--config',
+    config,
+    ...(imported ? ['--import', exportDir] : []),
+    '--export-on-exit',
+    exportDir,
+  ];
+}
+
+/** How many accounts the Auth emulator's export in `dir` holds (0 when there is none). */
+function exportedAccountCount(dir: string): number {
+  try {
+    const file = JSON.parse(fs.readFileSync(path.join(dir, 'auth_export', 'accounts.json'), 'utf8')) as {
+      users?: unknown;
+    };
+    return Array.isArray(file.users) ? file.users.length : 0;
+  } catch {
+    return 0;
+  }
 }
 
 /** The demo accounts of the seed, for the start-up banner. */
@@ -198,6 +273,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const names: [keyof StackPorts, string][] = [
     ['backend', 'VELQARA_LOCAL_PORT'],
     ['auth', 'VELQARA_AUTH_PORT'],
+    ['firestore', 'VELQARA_FIRESTORE_PORT'],
     ...(options.web === 'none' ? [] : [['web', 'VELQARA_WEB_PORT'] as [keyof StackPorts, string]]),
   ];
   for (const [k, variable] of names) {
@@ -208,9 +284,30 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const urls = {
     backend: `http://127.0.0.1:${ports.backend}`,
     auth: `http://127.0.0.1:${ports.auth}`,
+    firestore: `http://127.0.0.1:${ports.firestore}`,
     web: options.web === 'none' ? null : `http://localhost:${ports.web}`,
   };
+  const dataDir = path.resolve(ROOT, options.dataDir ?? (process.env.VELQARA_LOCAL_DATA_DIR || 'local-backend/data'));
+  const firestoreExport = path.join(dataDir, 'emulators', 'firestore');
+  const authExport = path.join(dataDir, 'emulators', 'auth');
+  fs.mkdirSync(path.dirname(firestoreExport), { recursive: true });
+  const imported = fs.existsSync(exportMetadata(firestoreExport));
+  let firestoreCommand: { command: string; args: string[] };
+  try {
+    firestoreCommand = firestoreEmulatorCommand({
+      host: '127.0.0.1',
+      port: ports.firestore,
+      projectId: PROJECT_ID,
+      rules: rulesFile(),
+      importFrom: imported ? exportMetadata(firestoreExport) : null,
+    });
+  } catch (e) {
+    if (e instanceof EmulatorMissing) throw new StackError(e.message);
+    throw e;
+  }
   const children: Child[] = [];
+  let firestoreChild: Child | null = null;
+  let started = false;
   let staticServer: StaticServer | null = null;
   let out = '';
   const baseEnv: Env = { ...devEnv(), ...options.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' };
@@ -222,7 +319,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     env: Env,
     group: boolean,
     interactive = false,
+    logFile: string | null = null,
   ): Child => {
+    // A chatty child (the Firestore emulator logs every connection) writes to a file of its own.
+    const fd = logFile ? fs.openSync(logFile, 'w') : null;
     const proc = spawn(command, args, {
       cwd: ROOT,
       env: env as NodeJS.ProcessEnv,
@@ -230,8 +330,13 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       // so that it can read the terminal's keys.
       detached: group,
       stdio:
-        stdio === 'inherit' ? [interactive ? 'inherit' : 'ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
+        fd !== null
+          ? ['ignore', fd, fd]
+          : stdio === 'inherit'
+            ? [interactive ? 'inherit' : 'ignore', 'inherit', 'inherit']
+            : ['ignore', 'pipe', 'pipe'],
     });
+    if (fd !== null) fs.closeSync(fd);
     proc.stdout?.on('data', (d: Buffer) => (out += `[${name}] ${d}`));
     proc.stderr?.on('data', (d: Buffer) => (out += `[${name}] ${d}`));
     const child: Child = { name, proc, group, exited: new Promise((resolve) => proc.once('exit', () => resolve())) };
@@ -243,6 +348,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const stop = async () => {
     await staticServer?.close();
     staticServer = null;
+    // The records of this run become the next start's; the Auth emulator exports its own on SIGTERM.
+    if (started && firestoreChild && firestoreChild.proc.exitCode === null) {
+      try {
+        await exportFirestore(urls.firestore, PROJECT_ID, firestoreExport);
+      } catch (e) {
+        log(`Could not export the Firestore emulator's records: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
     await Promise.all(
       children.splice(0).map(async (c) => {
         if (c.proc.exitCode !== null || c.proc.signalCode !== null || c.proc.pid === undefined) return;
@@ -268,7 +381,29 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   };
 
   try {
-    const auth = launch('auth', bin('firebase'), authEmulatorArgs(ports.auth), baseEnv, true);
+    const firestoreLog = path.join(dataDir, 'firestore-emulator.log');
+    const firestore = launch(
+      'firestore',
+      firestoreCommand.command,
+      firestoreCommand.args,
+      baseEnv,
+      true,
+      false,
+      firestoreLog,
+    );
+    firestoreChild = firestore;
+    // firebase-tools finds "its" emulator hub through a file named by the project id in the temp
+    // folder, which every stack of this project on the machine shares; the export at stop would then
+    // ask whichever stack wrote it last. A temp folder of this stack's own keeps it to this stack.
+    const authTmp = path.join(dataDir, 'firebase-tools-tmp');
+    fs.mkdirSync(authTmp, { recursive: true });
+    const auth = launch(
+      'auth',
+      bin('firebase'),
+      await authEmulatorArgs(ports.auth, authExport),
+      { ...baseEnv, TMPDIR: authTmp },
+      true,
+    );
     const backend = launch(
       'backend',
       process.execPath,
@@ -277,7 +412,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         ...baseEnv,
         VELQARA_LOCAL_PORT: String(ports.backend),
         VELQARA_AUTH_PORT: String(ports.auth),
-        ...(options.dataDir ? { VELQARA_LOCAL_DATA_DIR: options.dataDir } : {}),
+        VELQARA_FIRESTORE_PORT: String(ports.firestore),
+        VELQARA_LOCAL_DATA_DIR: dataDir,
       },
       true,
     );
@@ -287,14 +423,30 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       async () => (await httpGet(`${urls.backend}/health`)).status === 200,
       30_000,
     );
-    await waitUntil('The Auth emulator', auth, async () => (await httpGet(`${urls.auth}/`)).status === 200, 60_000);
-    // Accounts put back into the emulator before anyone signs in.
     await waitUntil(
-      'The accounts of the local backend',
-      backend,
-      async () => JSON.parse((await httpGet(`${urls.backend}/health`)).body).accounts === 'synced',
-      90_000,
+      `The Firestore emulator (its log: ${firestoreLog})`,
+      firestore,
+      async () => (await httpGet(`${urls.firestore}/`)).status === 200,
+      60_000,
     );
+    await waitUntil('The Auth emulator', auth, async () => (await httpGet(`${urls.auth}/`)).status === 200, 60_000);
+    // The Auth emulator answers before firebase-tools has put the imported accounts back.
+    const importedAccounts = exportedAccountCount(authExport);
+    if (importedAccounts > 0) {
+      const accounts = new Accounts(urls.auth, PROJECT_ID);
+      await waitUntil(
+        'The accounts of the last stop',
+        auth,
+        async () => (await accounts.list()).length >= importedAccounts,
+        60_000,
+      );
+    }
+    started = true;
+    if (!imported) {
+      const seeded = await httpPost(`${urls.backend}/admin/reset`);
+      if (seeded.status !== 200) throw new StackError(`Loading the demo catalogue failed: ${seeded.body}`);
+      log(`First start: loaded the demo catalogue (${seeded.body}).`);
+    }
 
     if (options.web === 'dev') {
       const { CI: _ci, ...devEnv } = baseEnv;
@@ -328,8 +480,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   log('Velqara local stack is up:');
   if (urls.web) log(`  App (web):      ${urls.web}`);
   log(
-    `  Local backend:  ${urls.backend}   (admin API under /admin/, data in ${options.dataDir ?? process.env.VELQARA_LOCAL_DATA_DIR ?? 'local-backend/data'})`,
+    `  Local backend:  ${urls.backend}   (admin API under /admin/, data in ${dataDir.startsWith(ROOT + path.sep) ? path.relative(ROOT, dataDir) : dataDir})`,
   );
+  log(`  Firestore emulator: ${urls.firestore}`);
   log(`  Auth emulator:  ${urls.auth}`);
   const accounts = demoAccounts();
   if (accounts.length) {

@@ -1,30 +1,31 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
-import type { AuthUser } from '../../src/backend/auth/types';
-import { createLocalDb, type LocalDb, type SocketFactory } from '../../src/backend/db/local';
-import type { IndexDefinition } from '../../src/backend/db/memory';
-import { optionsFromEnv, readIndexes, ROOT, type ServerOptions } from './config';
+import { optionsFromEnv, ROOT, type ServerOptions } from './config';
+import { firestoreEmulatorCommand } from './emulator';
 import { startServer, type LocalBackend } from './server';
+import { freePort, httpGet } from './stack';
 
-/** Helpers for the local backend's tests: servers on free ports in temporary directories, clients, tokens. */
+/** Helpers for the local backend's tests: servers on free ports in temporary directories, emulators, requests. */
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'velqara-lb-'));
 }
 
-export const REPO_INDEXES: IndexDefinition[] = readIndexes(path.join(ROOT, 'firestore.indexes.json'));
-
-/** The options of a test server: the app's demo settings, a fresh data dir, no emulator, an empty seed. */
+/**
+ * The options of a test server: the app's demo settings, a fresh data dir, no Auth emulator, an
+ * empty seed, and a Firestore emulator address that answers nothing (pass a running one's for tests
+ * of records).
+ */
 export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptions {
   return {
     ...optionsFromEnv([], { VELQARA_AUTH_EMULATOR_URL: 'none' }),
     port: 0,
     dataDir: tempDir(),
     seedFile: path.join(os.tmpdir(), 'velqara-no-seed.json'),
+    firestoreEmulatorHost: '127.0.0.1:9',
     log: () => {},
     ...overrides,
   };
@@ -34,47 +35,48 @@ export function startTestServer(overrides: Partial<ServerOptions> = {}): Promise
   return startServer(testOptions(overrides));
 }
 
-/** An unsigned ID token as the Auth emulator issues them. */
-export function emulatorToken(claims: Record<string, unknown>): string {
-  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part({
-    aud: 'demo-velqara',
-    iss: 'https://securetoken.google.com/demo-velqara',
-    iat: now,
-    exp: now + 3600,
-    ...claims,
-  })}.`;
+export interface TestEmulator {
+  /** "127.0.0.1:41234" */
+  host: string;
+  url: string;
+  stop(): Promise<void>;
 }
 
-/** A stand-in for the app's Auth: the signed-in account and its token, changed by the test. */
-export function fakeAuth(initial: { uid: string; token: string } | null = null) {
-  let current = initial;
-  const listeners = new Set<(u: AuthUser | null) => void>();
-  const user = () => (current ? { uid: current.uid, email: null } : null);
+/** A Firestore emulator of its own on a free port, open unless a rules file is given, for one test file. */
+export async function startFirestoreEmulator(projectId = 'demo-velqara', rules?: string): Promise<TestEmulator> {
+  const port = await freePort();
+  const { command, args } = firestoreEmulatorCommand({ host: '127.0.0.1', port, projectId, rules });
+  const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out = (out + d.toString()).slice(-4000)));
+  child.stderr.on('data', (d: Buffer) => (out = (out + d.toString()).slice(-4000)));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = `http://127.0.0.1:${port}`;
+  const end = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The Firestore emulator exited:\n${out}`);
+    try {
+      if ((await httpGet(`${url}/`)).status === 200) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > end) {
+      child.kill('SIGKILL');
+      throw new Error(`The Firestore emulator did not start:\n${out}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
   return {
-    getIdToken: async () => current?.token ?? null,
-    onAuthStateChanged(l: (u: AuthUser | null) => void) {
-      listeners.add(l);
-      queueMicrotask(() => l(user()));
-      return () => void listeners.delete(l);
-    },
-    signIn(next: { uid: string; token: string } | null) {
-      current = next;
-      for (const l of listeners) l(user());
+    host: `127.0.0.1:${port}`,
+    url,
+    async stop() {
+      if (child.exitCode !== null) return;
+      child.kill('SIGTERM');
+      const late = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(late);
     },
   };
-}
-
-export function client(url: string, auth = fakeAuth(), extra: { offlineTimeoutMs?: number } = {}): LocalDb {
-  return createLocalDb({
-    url,
-    auth,
-    WebSocket: WebSocket as unknown as SocketFactory,
-    reconnectDelayMs: 20,
-    maxReconnectDelayMs: 200,
-    ...extra,
-  });
 }
 
 export interface HttpReply {
@@ -126,43 +128,5 @@ export function admin(
     method,
     headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
-export interface BackendChild {
-  url: string;
-  child: ChildProcess;
-  output(): string;
-  /** Resolves when the process has exited. */
-  exited: Promise<void>;
-}
-
-/** The backend as its own process (npm run local-backend), on a free port unless the env names one. */
-export function spawnBackend(env: Record<string, string>): Promise<BackendChild> {
-  // node itself with tsx as a loader (not the tsx launcher, which runs the program in a child of its
-  // own): a kill -9 must hit the backend.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'local-backend/src/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, VELQARA_LOCAL_PORT: '0', VELQARA_AUTH_EMULATOR_URL: 'none', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The backend did not start:\n${out}`)), 20_000);
-    const onData = (d: Buffer) => {
-      out += d.toString();
-      const m = /Listening on (http:\/\/\S+) /.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1], child, output: () => out, exited });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The backend exited (${code}) before it listened:\n${out}`));
-    });
   });
 }

@@ -5,21 +5,17 @@
 import { renderAuthStack } from './accountsHarness';
 import { deleteApp, getApp } from 'firebase/app';
 import fs from 'node:fs';
-import WebSocket from 'ws';
 
 import localConfig from '../../config/local.json';
 import { admin, request, tempDir } from '../../local-backend/src/testing';
 import { PROJECT_ID, startStack, type Stack } from '../../local-backend/src/stack';
-import { createFirebaseAuth } from '@/backend/auth/firebase';
-import type { Auth } from '@/backend/auth/types';
-import { installBackend } from '@/backend/connection';
-import { createLocalDb, type LocalDb, type SocketFactory } from '@/backend/db/local';
-import { getFirebaseApp } from '@/backend/firebase/app';
+import { auth, installBackend } from '@/backend/connection';
+import { createFirebaseBackend } from '@/backend/firebase/app';
 import { parseSettings, type Settings } from '@/backend/settings';
 
 /*
- * One account's life on the real local stack: the Auth emulator behind the Firebase SDK, the local
- * backend behind the WebSocket client, the sign-in stack's two screens rendered and tapped.
+ * One account's life on the real local stack: the Auth and Firestore emulators behind the app's own
+ * Firebase adapters, the sign-in stack's two screens rendered and tapped.
  *
  * The node environment (not the preset's react-native one): under the "react-native" export
  * condition 'firebase/auth' loads its React Native build, whose device persistence wants the native
@@ -47,13 +43,11 @@ const NEW_USER = {
 
 const dataDir = tempDir();
 let stack: Stack;
-let auth: Auth;
-let db: LocalDb;
 
 beforeAll(async () => {
   stack = await startStack({
     web: 'none',
-    ports: { backend: 0, auth: 0 },
+    ports: { backend: 0, auth: 0, firestore: 0 },
     dataDir,
     stdio: 'pipe',
     log: () => {},
@@ -62,20 +56,16 @@ beforeAll(async () => {
   const settings: Settings = parseSettings({
     ...localConfig,
     backend: 'local',
-    localBackendUrl: stack.urls.backend,
     authEmulatorUrl: stack.urls.auth,
+    firestoreEmulatorHost: stack.urls.firestore.replace(/^http:\/\//, ''),
     mediaApiBase: stack.urls.backend,
     telegramApiBase: stack.urls.backend,
     qrImageService: stack.urls.backend,
   });
-  auth = createFirebaseAuth(getFirebaseApp(settings.backendConfig!), settings);
-  // Node 20 has no global WebSocket; the app gets the platform's.
-  db = createLocalDb({ url: settings.localBackendUrl!, auth, WebSocket: WebSocket as unknown as SocketFactory });
-  installBackend({ auth, db });
+  installBackend(createFirebaseBackend(settings));
 });
 
 afterAll(async () => {
-  db?.close();
   await deleteApp(getApp()).catch(() => undefined);
   await stack?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -19,11 +19,9 @@ export interface BackendConfig {
 export interface Settings {
   backend: BackendMode;
   backendConfig: BackendConfig | null;
-  /** Local backend (records over WebSocket); only in local mode. */
-  localBackendUrl: string | null;
   /** Firebase Auth emulator; in local mode, or to point a firebase build at the Emulator Suite. */
   authEmulatorUrl: string | null;
-  /** Firestore emulator "host:port", for a firebase build against the Emulator Suite. */
+  /** Firestore emulator "host:port"; in local mode, or to point a firebase build at the Emulator Suite. */
   firestoreEmulatorHost: string | null;
   mediaApiBase: string;
   telegramApiBase: string;
@@ -117,13 +115,15 @@ export function parseSettings(input: unknown): Settings {
     if (v !== null && !/^[^@\s]+@[A-Za-z]+$/.test(v)) problems.push(`${k} must be a UPI address (name@handle)`);
   }
 
-  const localBackendUrl = text(raw, 'localBackendUrl');
-  if (backend === 'local' && (localBackendUrl === null || !isUrl(localBackendUrl))) {
-    problems.push('localBackendUrl must be a web address in local mode');
-  }
   const authEmulatorUrl = text(raw, 'authEmulatorUrl');
   if (backend === 'local' && (authEmulatorUrl === null || !isUrl(authEmulatorUrl))) {
     problems.push('authEmulatorUrl must be a web address in local mode');
+  }
+  const firestoreEmulatorHost = text(raw, 'firestoreEmulatorHost');
+  if (firestoreEmulatorHost !== null && !/^[^\s/:]+:\d+$/.test(firestoreEmulatorHost)) {
+    problems.push('firestoreEmulatorHost must be host:port');
+  } else if (backend === 'local' && firestoreEmulatorHost === null) {
+    problems.push('firestoreEmulatorHost must be host:port in local mode');
   }
 
   if (problems.length) throw new SettingsError(`Invalid settings: ${problems.join('; ')}.`);
@@ -132,9 +132,8 @@ export function parseSettings(input: unknown): Settings {
   return {
     backend: backend as BackendMode,
     backendConfig,
-    localBackendUrl,
     authEmulatorUrl,
-    firestoreEmulatorHost: text(raw, 'firestoreEmulatorHost'),
+    firestoreEmulatorHost,
     mediaApiBase: t('mediaApiBase').replace(/\/+$/, ''),
     telegramApiBase: t('telegramApiBase').replace(/\/+$/, ''),
     mediaCloudName: t('mediaCloudName'),

@@ -32,6 +32,6 @@ export interface Auth {
   signOut(): Promise<void>;
   /** Sends a verification link to the new address; the sign-in address changes once it is followed. */
   verifyBeforeUpdateEmail(newEmail: string): Promise<void>;
-  /** The signed-in account's ID token, for the local backend's connection; null when signed out. */
+  /** The signed-in account's ID token (for a call to a service that checks it); null when signed out. */
   getIdToken(): Promise<string | null>;
 }

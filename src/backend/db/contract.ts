@@ -2,10 +2,11 @@ import type { Db, DbErrorCode, DocRecord, FieldMap, FieldUpdate, Query, Transact
 import { deleteField, increment, serverTime, timestampFromMillis } from './values';
 
 /**
- * The behaviour every `Db` must share with Cloud Firestore, as one suite that runs against each
- * implementation: the in-memory engine, and the local backend's client over its WebSocket. It
- * speaks only through the harness and the Db interface, and waits with real timers, so that it holds
- * for a client whose every answer crosses a socket.
+ * The behaviour every `Db` must share with Cloud Firestore, as one suite that runs once against
+ * each implementation: the in-memory engine, and the Firebase adapter on the real Firestore
+ * emulator. Where the two once differed, the emulator decided what the rows say. It speaks only
+ * through the harness and the Db interface, and waits with real timers, so that it holds for a
+ * client whose every answer crosses the network.
  */
 
 export interface ContractFault {
@@ -18,8 +19,8 @@ export interface ContractFault {
 
 /**
  * Composite indexes that the suite's own queries need (orders on two fields), in
- * firestore.indexes.json's form. The engine behind a harness checks indexes against the app's list
- * plus these, so that the suite's 'missing index' cases can fail and its other queries can run.
+ * firestore.indexes.json's form. An engine that checks indexes is given the gov_jobs index of the
+ * app's list plus these, so that the suite's 'missing index' cases can fail and its other queries run.
  */
 export const CONTRACT_INDEXES = [
   ['rank', 'ASCENDING', 'meta.rank', 'ASCENDING'],
@@ -40,14 +41,21 @@ export interface ContractHarness {
   other: Db;
   /** Replaces every record; keys are record paths. */
   load(records: Record<string, FieldMap>): Promise<void>;
-  injectFault(fault: ContractFault): Promise<void>;
-  clearFaults(): Promise<void>;
-  /**
-   * Whether the composite index gov_jobs (category ==, lastUpdated descending) is listed. Index
-   * checks must be on, with CONTRACT_INDEXES listed too.
-   */
-  indexesListed: boolean;
+  /** Only where the traits say `faults`. */
+  injectFault?(fault: ContractFault): Promise<void>;
+  clearFaults?(): Promise<void>;
   teardown(): Promise<void>;
+}
+
+/** What an implementation can show besides the common behaviour. */
+export interface ContractTraits {
+  /** Operations can be made to fail (injectFault/clearFaults); the emulator has no such switch. */
+  faults: boolean;
+  /**
+   * Queries that need a composite index missing from the list are refused, as in production; the
+   * emulator serves them all. Such an engine lists the gov_jobs index and CONTRACT_INDEXES.
+   */
+  indexes: boolean;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -95,7 +103,13 @@ const MISSING = Symbol('missing');
 const show = (docs: DocRecord[], field?: string) =>
   docs.map((d) => (field && d[field] !== undefined ? `${d.id}:${String(d[field])}` : d.id));
 
-export function describeDbContract(name: string, setup: () => Promise<ContractHarness>): void {
+/** Registers a table's rows only where the implementation has the trait. */
+function only<T>(present: boolean, rows: T[]): T[] {
+  return present ? rows : [];
+}
+
+export function describeDbContract(name: string, traits: ContractTraits, setup: () => Promise<ContractHarness>): void {
+  const itWithFaults = traits.faults ? it.each : it.skip.each;
   describe(`Db contract: ${name}`, () => {
     let h: ContractHarness;
     beforeEach(async () => {
@@ -366,7 +380,12 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
           { m: { n: 3, o: 1 } },
         ],
         ['a merge-write creating the record', null, put('items/a', { n: increment(2) }, true), { n: 2 }],
-        ['a whole write counts from the stored number', { n: 5, x: 1 }, put('items/a', { n: increment(1) }), { n: 6 }],
+        [
+          'a whole write starts from nothing, so it stores the amount',
+          { n: 5, x: 1 },
+          put('items/a', { n: increment(1) }),
+          { n: 1 },
+        ],
       ])('%s', async (_, before, op, after) => {
         await expectWrite(before, op, after);
       });
@@ -528,7 +547,6 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
 
     describe('writes the database refuses', () => {
       it.each<[string, WriteOp]>([
-        ['an undefined value', put('items/a', { a: 1, b: undefined })],
         ['deleteField in a whole set', put('items/a', { a: deleteField() })],
         ['deleteField deep inside an updated map', upd('items/a', [['m'], { x: deleteField() }])],
         ['a list inside a list', put('items/a', { l: [[1]] })],
@@ -538,6 +556,29 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
         await h.load({ 'items/a': { m: { x: 1 } } });
         await expect(write(h.db, op)).rejects.toMatchObject({ code: 'invalid-argument' });
         expect(await h.db.get('items/a')).toEqual({ id: 'a', m: { x: 1 } });
+      });
+    });
+
+    describe('undefined values are left out of maps and are null in lists, as the adapter sends them', () => {
+      it.each<[string, (db: Db) => Promise<void>]>([
+        [
+          'a whole write',
+          (db) => db.set('items/a', { a: 1, b: undefined, m: { x: undefined, y: 1 }, l: [1, undefined] }),
+        ],
+        [
+          'a batch',
+          (db) => db.batch([put('items/a', { a: 1, b: undefined, m: { x: undefined, y: 1 }, l: [1, undefined] })]),
+        ],
+      ])('%s lands without them', async (_, act) => {
+        await h.load({});
+        await act(h.db);
+        expect(await h.db.get('items/a')).toEqual({ id: 'a', a: 1, m: { y: 1 }, l: [1, null] });
+      });
+
+      it('a merge-write leaves the field it names as undefined alone', async () => {
+        await h.load({ 'items/a': { a: 1, b: 2 } });
+        await h.db.set('items/a', { a: 3, b: undefined }, { merge: true });
+        expect(await h.db.get('items/a')).toEqual({ id: 'a', a: 3, b: 2 });
       });
     });
 
@@ -593,8 +634,9 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
       };
       const records = { 'items/x': { n: 1, tag: 'a' }, 'items/y': { n: 2, tag: 'a' }, 'items/z': { n: 0, tag: 'b' } };
       const setN = (n: number) => [{ path: ['n'], value: n }];
-      // After the case's writes a last write adds items/w (n 9) to the result; its delivery must be
-      // the one right after the expected ones, which shows that nothing else was delivered.
+      // After the case's writes (and their deliveries) a last write adds items/w (n 9) to the result;
+      // its delivery must be the one right after the expected ones, which shows that nothing else was
+      // delivered.
       it.each<[string, (h: ContractHarness) => Promise<unknown>, string[][]]>([
         [
           'a record entering, written by the other client',
@@ -639,6 +681,9 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
           await waitFor(() => expect(live.seen).toHaveLength(1));
           expect(show(live.seen[0], 'n')).toEqual(['x:1', 'y:2']);
           await act(h);
+          // The expected deliveries first: the emulator may deliver a change that arrives by a
+          // record leaving the result after a later addition, so the last write waits for them.
+          await waitFor(() => expect(live.seen.length).toBeGreaterThanOrEqual(1 + expected.length));
           await h.other.set('items/w', { kind: 'a', n: 9 });
           await waitFor(() => expect(live.seen.at(-1)?.some((d) => d.id === 'w')).toBe(true));
           const deliveries = live.seen.slice(1).map((docs) => show(docs, 'n'));
@@ -719,13 +764,13 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
         ],
         [
           'a refused value fails it',
-          [put('items/a', { n: 1 }), upd('items/b', [['n'], 2]), put('items/c', { v: undefined })],
+          [put('items/a', { n: 1 }), upd('items/b', [['n'], 2]), put('items/c', { l: [[1]] })],
           'invalid-argument',
         ],
         [
           'a record deleted earlier in the batch cannot be updated',
           [{ kind: 'delete', path: 'items/b' }, put('items/a', { n: 1 }), upd('items/b', [['n'], 2])],
-          'not-found',
+          'invalid-argument',
         ],
       ])('%s, and nothing lands', async (_, ops, code) => {
         await h.load({ 'items/b': { n: 0 } });
@@ -734,14 +779,14 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
         expect(await h.db.get('items/b')).toEqual({ id: 'b', n: 0 });
       });
 
-      it.each<[string, ContractFault]>([
+      itWithFaults<[string, ContractFault]>([
         ['a fault on batches', { op: 'batch', count: 1 }],
         ['a fault on batches touching the collection', { op: 'batch', collection: 'items', count: 1 }],
         ['a fault on every operation', { op: 'all', count: 1, code: 'unavailable' }],
       ])('%s fails it whole; the next one lands', async (_, fault) => {
         const ops = [put('items/a', { n: 1 }), upd('items/b', [['n'], increment(1)])];
         await h.load({ 'items/b': { n: 0 } });
-        await h.injectFault(fault);
+        await h.injectFault!(fault);
         await expect(h.db.batch(ops)).rejects.toMatchObject({ code: fault.code ?? 'unavailable' });
         expect(await h.db.get('items/a')).toBeNull();
         expect(await h.db.get('items/b')).toEqual({ id: 'b', n: 0 });
@@ -832,7 +877,7 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
 
       it.each<[string, number, number | DbErrorCode]>([
         ['a record read and changed meanwhile makes it start again', 1, 2],
-        ['a change before every attempt ends it "aborted" after five', 99, 'aborted'],
+        ['a change before every attempt ends it "failed-precondition" after five', 99, 'failed-precondition'],
       ])('%s', async (_, conflicts, outcome) => {
         await h.load({ 'users/u1': { walletBalance: 10 } });
         let attempts = 0;
@@ -898,7 +943,7 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
         expect(await h.db.get('transactions/t1')).toBeNull();
       });
 
-      it.each<[string, ContractFault]>([
+      itWithFaults<[string, ContractFault]>([
         ['a fault on transactions', { op: 'transaction', count: 1 }],
         [
           'a fault on transactions touching the collection',
@@ -906,10 +951,10 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
         ],
       ])('%s fails it and writes nothing', async (_, fault) => {
         await h.load({ 'users/u1': { walletBalance: 10 } });
-        await h.injectFault(fault);
+        await h.injectFault!(fault);
         await expect(debit(h.db, 1, 't1', { n: 0 })).rejects.toMatchObject({ code: fault.code ?? 'unavailable' });
         expect((await h.db.get('users/u1'))?.walletBalance).toBe(10);
-        await h.clearFaults();
+        await h.clearFaults!();
         await expect(debit(h.db, 1, 't1', { n: 0 })).resolves.toBe(9);
       });
     });
@@ -943,30 +988,32 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
         where: [{ field: 'category', op: '==', value: 'result' }],
         orderBy: [{ field: 'lastUpdated', direction: 'desc' }],
       };
-      it.each<[string, Query, 'listed' | 'never' | 'always', string[]]>([
-        ['gov_jobs: category == with lastUpdated descending', byCategory, 'listed', ['j2', 'j1']],
-        [
-          'an equality and an order on another field, never listed',
-          {
-            collection: 'contract_unindexed',
-            where: [{ field: 'a', op: '==', value: 1 }],
-            orderBy: [{ field: 'b', direction: 'asc' }],
-          },
-          'never',
-          [],
-        ],
-        [
-          'ranges on two fields, never listed',
-          {
-            collection: 'contract_unindexed',
-            where: [
-              { field: 'a', op: '>', value: 0 },
-              { field: 'b', op: '>', value: 0 },
-            ],
-          },
-          'never',
-          [],
-        ],
+      it.each<[string, Query, 'never' | 'always', string[]]>([
+        ['gov_jobs: category == with lastUpdated descending (listed)', byCategory, 'always', ['j2', 'j1']],
+        ...only<[string, Query, 'never' | 'always', string[]]>(traits.indexes, [
+          [
+            'an equality and an order on another field, never listed',
+            {
+              collection: 'contract_unindexed',
+              where: [{ field: 'a', op: '==', value: 1 }],
+              orderBy: [{ field: 'b', direction: 'asc' }],
+            },
+            'never',
+            [],
+          ],
+          [
+            'ranges on two fields, never listed',
+            {
+              collection: 'contract_unindexed',
+              where: [
+                { field: 'a', op: '>', value: 0 },
+                { field: 'b', op: '>', value: 0 },
+              ],
+            },
+            'never',
+            [],
+          ],
+        ]),
         [
           'equality filters only need no composite index',
           {
@@ -997,8 +1044,7 @@ export function describeDbContract(name: string, setup: () => Promise<ContractHa
         ],
       ])('%s', async (_, q, kind, ids) => {
         await h.load(jobs);
-        const works = kind === 'always' || (kind === 'listed' && h.indexesListed);
-        if (works) {
+        if (kind === 'always') {
           await expectIds(q, ids);
           return;
         }

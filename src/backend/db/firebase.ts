@@ -47,8 +47,8 @@ const READ: SnapshotOptions = { serverTimestamps: 'estimate' };
 
 /**
  * Our values to the SDK's: the write markers become its sentinels and our timestamps its own, at
- * any depth. Undefined is dropped from maps and becomes null in lists, as it does on the way to the
- * local backend (JSON), instead of being refused by the SDK.
+ * any depth. Undefined is dropped from maps and becomes null in lists, as JSON would carry it,
+ * instead of being refused by the SDK; the in-memory engine stores it the same way.
  */
 export function toFirestoreValue(v: unknown): unknown {
   if (isServerTime(v)) return serverTimestamp();

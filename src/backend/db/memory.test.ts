@@ -12,20 +12,34 @@ const GOV_JOBS_INDEX = {
   ],
 };
 
-for (const listed of [true, false]) {
-  describeDbContract(`in-memory engine, gov_jobs index ${listed ? 'listed' : 'not listed'}`, async () => {
-    const db = createMemoryDb({ indexes: listed ? [GOV_JOBS_INDEX, ...CONTRACT_INDEXES] : CONTRACT_INDEXES });
-    return {
-      db,
-      other: db,
-      load: async (records) => db.load(records),
-      injectFault: async (f) => db.injectFault(f),
-      clearFaults: async () => db.clearFaults(),
-      indexesListed: listed,
-      teardown: async () => {},
+describeDbContract('in-memory engine', { faults: true, indexes: true }, async () => {
+  const db = createMemoryDb({ indexes: [GOV_JOBS_INDEX, ...CONTRACT_INDEXES] });
+  return {
+    db,
+    other: db,
+    load: async (records) => db.load(records),
+    injectFault: async (f) => db.injectFault(f),
+    clearFaults: async () => db.clearFaults(),
+    teardown: async () => {},
+  };
+});
+
+describe('in-memory engine: composite indexes', () => {
+  it('refuses the gov_jobs category query, once and live, while its index is not listed', async () => {
+    const db = createMemoryDb({ indexes: CONTRACT_INDEXES });
+    db.load({ 'gov_jobs/j1': { category: 'result', lastUpdated: timestampFromMillis(1000) } });
+    const q: Query = {
+      collection: 'gov_jobs',
+      where: [{ field: 'category', op: '==', value: 'result' }],
+      orderBy: [{ field: 'lastUpdated', direction: 'desc' }],
     };
+    const failure = { code: 'failed-precondition', message: expect.stringContaining('The query requires an index') };
+    await expect(db.query(q)).rejects.toMatchObject(failure);
+    const error = await new Promise<Error>((resolve) => db.watchQuery(q, () => {}, resolve));
+    expect(error).toMatchObject(failure);
+    expect(error.message).toContain('gov_jobs');
   });
-}
+});
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -150,25 +164,6 @@ describe('in-memory engine: load and dump', () => {
     });
     expect(attempts).toBe(2);
     expect(db.dump()['users/u1']).toEqual({ walletBalance: 49 });
-  });
-});
-
-describe('in-memory engine: commits of transactions read elsewhere', () => {
-  it('commitIfUnchanged lands only while the versions read still hold', async () => {
-    const db = createMemoryDb();
-    db.load({ 'users/u1': { walletBalance: 10 } });
-    const read = db.versionOf('users/u1');
-    expect(db.versionOf('users/nobody')).toBe(0);
-    const debit = (v: number, to: number) =>
-      db.commitIfUnchanged({ 'users/u1': v, 'users/nobody': 0 }, [
-        { kind: 'update', path: 'users/u1', fields: [{ path: ['walletBalance'], value: to }] },
-      ]);
-    await debit(read, 9);
-    expect(db.versionOf('users/u1')).toBeGreaterThan(read);
-    await expect(debit(read, 8)).rejects.toMatchObject({ code: 'aborted' });
-    expect(db.dump()['users/u1']).toEqual({ walletBalance: 9 });
-    await debit(db.versionOf('users/u1'), 8);
-    expect(db.dump()['users/u1']).toEqual({ walletBalance: 8 });
   });
 });
 

@@ -32,7 +32,7 @@ import {
 } from './memory/query';
 
 /**
- * The in-memory database: the app's tests and the local backend run on it. It keeps Cloud
+ * The in-memory database: the app's tests and the `memory` mode run on it. It keeps Cloud
  * Firestore's semantics where the app can see them (see memory/fields.ts for writes, memory/query.ts
  * for queries, memory/compare.ts for the order of values) and adds what tests need: loading and
  * dumping all records, injected faults, and a hook that sees every commit before it lands.
@@ -83,12 +83,6 @@ export interface MemoryDb extends Db {
   clearFaults(): void;
   /** A record's version: it moves with every commit that touches the record; 0 for one never written. */
   versionOf(path: string): number;
-  /**
-   * Commits `ops` as one batch if every record named in `expected` still has the version given there,
-   * and fails with DbError('aborted') otherwise: the commit of a transaction whose reads were made
-   * elsewhere (by a client of the local backend). Counts as a 'transaction' for injected faults.
-   */
-  commitIfUnchanged(expected: Record<string, number>, ops: WriteOp[]): Promise<void>;
 }
 
 export const TRANSACTION_ATTEMPTS = 5;
@@ -218,6 +212,13 @@ class MemoryEngine implements MemoryDb {
       const { rp } = w;
       const prev = staged.has(rp.path) ? staged.get(rp.path)!.data : this.read(rp.collection, rp.id);
       let data: StoredMap | null = null;
+      if (w.kind === 'update' && staged.has(rp.path) && !prev) {
+        // Firestore refuses the commit outright rather than finding nothing to update.
+        throw new DbError(
+          'invalid-argument',
+          `${rp.path} is deleted earlier in the same commit and cannot be updated.`,
+        );
+      }
       if (w.kind === 'update' && !prev) throw new DbError('not-found', `No document to update: ${rp.path}`);
       if (w.kind !== 'delete') data = applyWrite(prev, w.write, now);
       staged.set(rp.path, { ...rp, data });
@@ -408,8 +409,9 @@ class MemoryEngine implements MemoryDb {
         return result;
       }
       if (attempt >= TRANSACTION_ATTEMPTS) {
+        // Firestore's own ending for a transaction that lost every attempt.
         throw new DbError(
-          'aborted',
+          'failed-precondition',
           `The transaction was tried ${TRANSACTION_ATTEMPTS} times and each time a record it read changed before its commit.`,
         );
       }
@@ -423,19 +425,6 @@ class MemoryEngine implements MemoryDb {
 
   versionOf(path: string): number {
     return this.version(parseRecordPath(path).path);
-  }
-
-  async commitIfUnchanged(expected: Record<string, number>, ops: WriteOp[]): Promise<void> {
-    if (!Array.isArray(ops)) throw new DbError('invalid-argument', 'commitIfUnchanged() takes a list of writes.');
-    const reads = Object.keys(expected ?? {}).map((p): [string, number] => [parseRecordPath(p).path, expected[p]]);
-    const writes = ops.map(planWrite);
-    this.takeFault('transaction', [
-      ...reads.map(([p]) => parseRecordPath(p).collection),
-      ...writes.map((w) => w.rp.collection),
-    ]);
-    if (!this.unchanged(reads))
-      throw new DbError('aborted', 'A record read by the transaction changed before its commit.');
-    this.commit(writes);
   }
 
   // ---- test and backend helpers ----

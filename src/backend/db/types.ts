@@ -1,7 +1,6 @@
 /**
  * The database handle's contract. It is the part of Cloud Firestore that the app uses, in a shape of
- * our own so that the Firebase SDK, the in-memory engine and the local backend's client can all stand
- * behind it. Records travel as plain objects; the record id is added under `id` on the way out.
+ * our own so that the Firebase SDK and the in-memory engine can both stand behind it. Records travel as plain objects; the record id is added under `id` on the way out.
  */
 
 export type FieldMap = { [field: string]: unknown };

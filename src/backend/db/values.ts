@@ -1,9 +1,9 @@
 import type { Timestamp } from './types';
 
 /**
- * Write-time markers. They are plain tagged objects so that they survive JSON on the way to the
- * local backend; each implementation turns them into its own form (the SDK's serverTimestamp() and
- * increment(), or the engine's commit time and sum).
+ * Write-time markers. They are plain tagged objects (the admin API's JSON uses the same tags); each
+ * implementation turns them into its own form (the SDK's serverTimestamp() and increment(), or the
+ * engine's commit time and sum).
  */
 export interface ServerTimeMarker {
   readonly $serverTime: true;

@@ -4,8 +4,7 @@ import type { BackendConfig } from '../settings';
 
 /**
  * The process's one Firebase app. A reload of the app's code runs this again in the same process,
- * where the app made by the first load still exists: it is reused, never created twice. Apart from
- * app.ts so that the local backend's mode, which needs only Authentication, never loads Firestore.
+ * where the app made by the first load still exists: it is reused, never created twice.
  */
 export function getFirebaseApp(config: BackendConfig): FirebaseApp {
   return getApps().length ? getApp() : initializeApp(config);

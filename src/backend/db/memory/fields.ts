@@ -6,7 +6,8 @@ import { isDelete, isIncrement, isServerTime, isTimestamp, timestampFromMillis, 
  * Field values on their way into and out of the store. Apart from the engine because this is where
  * Firestore's write rules live:
  * - what a value may be (null, boolean, number, text, timestamp, list, map; a Date becomes a
- *   timestamp; undefined, functions, class instances and lists inside lists are refused);
+ *   timestamp; a key whose value is undefined is left out and an undefined list entry is null, as
+ *   the Firebase adapter sends them; functions, class instances and lists inside lists are refused);
  * - where the write markers may stand (server time and increment anywhere but inside a list;
  *   deleteField only in a merge-write, or as a whole updated field);
  * - how a write lands: a whole write replaces the record, a merge-write sets each leaf it names and
@@ -77,7 +78,8 @@ function parseValue(v: unknown, path: string[], ctx: ParseContext, place: ListPl
   }
   if (Array.isArray(v)) {
     if (place === 'element') throw invalid(`Nested lists are not supported${where}.`);
-    return leaf(v.map((item) => parseValue(item, path, ctx, 'element')));
+    // As the Firebase adapter sends them: an undefined entry of a list is stored as null.
+    return leaf(v.map((item) => (item === undefined ? null : parseValue(item, path, ctx, 'element'))));
   }
   if (!isPlainMap(v)) {
     const name = (v as object).constructor?.name ?? 'custom';
@@ -112,6 +114,8 @@ function parseValue(v: unknown, path: string[], ctx: ParseContext, place: ListPl
   const out: StoredMap = {};
   for (const k of keys) {
     if (k === '') throw invalid(`Field names must not be empty${where}.`);
+    // The Firebase adapter leaves out a key whose value is undefined; so does the engine.
+    if (v[k] === undefined) continue;
     const child = parseValue(v[k], [...path, k], ctx, place === 'none' ? 'none' : 'inside');
     if (child !== SKIP) out[k] = child;
   }
@@ -236,7 +240,8 @@ export function applyWrite(prev: StoredMap | null, write: ParsedWrite, now: Time
   for (const t of write.transforms) {
     if (t.kind === 'time') setAt(next, t.path, now);
     else {
-      const before = getAt(prev, t.path);
+      // A whole write starts from nothing, so its increment is the amount itself (as in Firestore).
+      const before = write.kind === 'replace' ? undefined : getAt(prev, t.path);
       setAt(next, t.path, typeof before === 'number' ? before + t.by : t.by);
     }
   }

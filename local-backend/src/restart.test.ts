@@ -3,9 +3,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { waitFor } from '../../src/backend/db/contract';
 import { startStack, type Stack } from './stack';
-import { admin, client, fakeAuth, request, tempDir } from './testing';
+import { admin, request, tempDir } from './testing';
 
 jest.setTimeout(90_000);
 
@@ -19,7 +18,7 @@ async function identity(stack: Stack, op: 'signUp' | 'signInWithPassword', email
   return r.json as { localId?: string; idToken?: string; error?: { message: string } };
 }
 
-describe('accounts survive restarts of the backend and the Auth emulator', () => {
+describe('records and accounts survive a clean restart of the stack (the emulators export and import)', () => {
   const dataDir = tempDir();
   const seedFile = path.join(dataDir, 'seed.json');
   fs.writeFileSync(
@@ -32,7 +31,7 @@ describe('accounts survive restarts of the backend and the Auth emulator', () =>
   const start = () =>
     startStack({
       web: 'none',
-      ports: { backend: 0, auth: 0 },
+      ports: { backend: 0, auth: 0, firestore: 0 },
       stdio: 'pipe',
       dataDir,
       env: { VELQARA_SEED_FILE: seedFile },
@@ -43,21 +42,29 @@ describe('accounts survive restarts of the backend and the Auth emulator', () =>
     await stack?.stop();
   });
 
-  it('seeded and newly created accounts sign in again after both restart; a reset drops them', async () => {
+  it('seeded and newly created accounts and records are there after a restart; a reset drops them', async () => {
     stack = await start();
+    // The first start loads the seed file.
     expect(await identity(stack, 'signInWithPassword', 'demo1@velqara.app', 'secret1')).toMatchObject({
       localId: 'demo1',
     });
+    expect((await admin(stack.urls.backend, 'GET', '/admin/docs/users/demo1')).json).toEqual({
+      id: 'demo1',
+      name: 'Demo',
+    });
 
-    // A new account, as registration creates it; the backend learns it from the first connection's token.
+    // A new account, as registration creates it, and its record written straight to the emulator.
     const created = await identity(stack, 'signUp', 'new@velqara.app', 'newpass1');
-    const db = client(stack.urls.backend, fakeAuth({ uid: created.localId!, token: created.idToken! }));
-    await db.set(`users/${created.localId}`, { name: 'New' });
-    db.close();
-    await waitFor(async () => {
-      const listed = (await admin(stack!.urls.backend, 'GET', '/admin/accounts')).json as { uid: string }[];
-      return listed.some((a) => a.uid === created.localId);
-    }, 5000);
+    const write = await request(
+      `${stack.urls.firestore}/v1/projects/demo-velqara/databases/(default)/documents/users/${created.localId}`,
+      {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${created.idToken}` },
+        body: JSON.stringify({ fields: { name: { stringValue: 'New' } } }),
+      },
+    );
+    expect(write.status).toBe(200);
+    await admin(stack.urls.backend, 'PATCH', '/admin/docs/users/demo1', { name: 'Demo, renamed' });
     expect((await admin(stack.urls.backend, 'GET', '/admin/accounts')).json).toEqual(
       expect.arrayContaining([{ uid: created.localId, email: 'new@velqara.app' }]),
     );
@@ -73,12 +80,17 @@ describe('accounts survive restarts of the backend and the Auth emulator', () =>
     expect((await admin(stack.urls.backend, 'GET', `/admin/docs/users/${created.localId}`)).json).toMatchObject({
       name: 'New',
     });
+    // Not seeded again: the administrators' change is still there.
+    expect((await admin(stack.urls.backend, 'GET', '/admin/docs/users/demo1')).json).toMatchObject({
+      name: 'Demo, renamed',
+    });
 
     await admin(stack.urls.backend, 'POST', '/admin/reset', {
       records: {},
       accounts: [{ uid: 'other', email: 'other@velqara.app', password: 'secret2' }],
     });
     expect((await identity(stack, 'signInWithPassword', 'new@velqara.app', 'newpass1')).error).toBeDefined();
+    expect((await admin(stack.urls.backend, 'GET', '/admin/docs/users/demo1')).status).toBe(404);
     expect(await identity(stack, 'signInWithPassword', 'other@velqara.app', 'secret2')).toMatchObject({
       localId: 'other',
     });
