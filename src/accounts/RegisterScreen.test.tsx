@@ -147,18 +147,6 @@ it('a code in small letters finds the referrer, is stored as typed, and credits 
       [uid, 20, 'credit', 'Joining Bonus: Referral Used'],
     ].sort(),
   );
-  // The claim names the referrer and both entries; the referrer's history lists it by the code as typed.
-  const { createdAt } = (await db.get(`users/${uid}`))!;
-  const byId = Object.fromEntries(entries.map((e) => [e.userId, e.id]));
-  expect(await db.get(`referrals/${uid}`)).toEqual({
-    id: uid,
-    name: 'Asha Verma',
-    usedReferralCode: 'refabc',
-    createdAt,
-    referrerId: 'REFabc-referrer',
-    referrerEntryId: byId['REFabc-referrer'],
-    joiningEntryId: byId[uid],
-  });
 });
 
 it.each([
@@ -186,15 +174,6 @@ it.each<[string, (db: MemoryDb) => void]>([
     (db) => {
       const get = db.get.bind(db);
       jest.spyOn(db, 'get').mockImplementation((path) => (path.startsWith('referral_codes/') ? offline() : get(path)));
-    },
-  ],
-  [
-    'the claim',
-    (db) => {
-      const run = db.runTransaction.bind(db);
-      // The new account's two look-up records are written first, then the claim.
-      let calls = 0;
-      jest.spyOn(db, 'runTransaction').mockImplementation((fn) => (++calls === 3 ? offline() : run(fn)));
     },
   ],
 ])('a failure of %s is only logged; nobody is credited and registration succeeds', async (_, fail) => {

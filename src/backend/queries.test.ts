@@ -8,6 +8,8 @@ import {
   findActiveVoucher,
   findApplicationsForJob,
   findGrievance,
+  findLoginEmail,
+  findReferrer,
   getAllJobs,
   getJob,
   getJobWizardConfig,
@@ -25,12 +27,12 @@ import {
   watchNotifications,
   watchPendingWalletRequests,
   watchRecentUpdates,
+  watchReferredUsers,
   watchServices,
   watchUser,
   watchUserApplications,
   watchUserServiceApplications,
   watchUserTransactions,
-  watchReferrals,
 } from './queries';
 
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
@@ -41,8 +43,13 @@ const SEED: Record<string, FieldMap> = {
   'users/u1': { name: 'Ravi', phone: '9876543210', myReferralCode: 'U1ABCD', usedReferralCode: '' },
   'users/u2': { name: 'Asha', phone: '9000000000', usedReferralCode: 'U1ABCD', walletBalance: 25 },
   'users/u3': { name: 'Kiran', usedReferralCode: 'u1abcd' },
-  'referrals/u2': { name: 'Asha', usedReferralCode: 'U1ABCD', createdAt: '2026-01-05T09:30:00.000Z' },
-  'referrals/u3': { name: 'Kiran', usedReferralCode: 'u1abcd' },
+  'phone_logins/9876543210': { email: 'ravi@mail.in', uid: 'u1' },
+  'phone_logins/9000000001': { uid: 'u9' },
+  'referral_codes/U1ABCD': { uid: 'u1' },
+  // The referral history reads `referrals` only: a `users` record alone lists nobody.
+  'users/u4': { name: 'Dev', usedReferralCode: 'U1ABCD' },
+  'referrals/u2': { name: 'Asha', usedReferralCode: 'U1ABCD', createdAt: '2026-01-09T08:00:00.000Z' },
+  'referrals/u3': { name: 'Kiran', usedReferralCode: 'u1abcd', createdAt: '2026-01-09T09:00:00.000Z' },
 
   'banners/b1': { isActive: true, title: 'old', timestamp: at(3) },
   'banners/b2': { isActive: false, title: 'off', timestamp: at(1) },
@@ -119,7 +126,7 @@ const ids = (records: { id: string }[]) => records.map((r) => r.id);
 
 describe('queries run on the right collection, with their conditions and order', () => {
   it.each<[string, () => Promise<{ id: string }[]>, string[]]>([
-    ['referred friends, exact letter case only', () => firstDelivery(watchReferrals.bind(null, 'U1ABCD')), ['u2']],
+    ['referred users, exact letter case only', () => firstDelivery(watchReferredUsers.bind(null, 'U1ABCD')), ['u2']],
     ['active banners, newest first', () => firstDelivery(watchActiveBanners), ['b3', 'b1']],
     [
       'updates of the last five days, newest first',
@@ -180,6 +187,25 @@ describe('the two collections of applications stay apart', () => {
     expect(services.map((s) => [s.id, s.appType])).toEqual([['s1', 'service']]);
     const jobs = await firstDelivery(watchUserApplications.bind(null, 'u1'));
     expect(new Set(jobs.map((j) => j.appType))).toEqual(new Set(['job']));
+  });
+});
+
+describe('look-up records', () => {
+  it.each([
+    ['a number that has one', '9876543210', 'ravi@mail.in'],
+    ['one whose record has no e-mail', '9000000001', ''],
+    ['a number without one', '9000000002', null],
+    ['a text that cannot name a record', '98765/4321', null],
+  ])('the login e-mail of %s', async (_, phone, email) => {
+    await expect(findLoginEmail(phone)).resolves.toBe(email);
+  });
+
+  it.each([
+    ['a known code', 'U1ABCD', 'u1'],
+    ['an unknown one', 'ZZZZZZ', null],
+    ['a text that cannot name a record', 'U1/ABC', null],
+  ])('the referrer of %s', async (_, code, uid) => {
+    await expect(findReferrer(code)).resolves.toBe(uid);
   });
 });
 

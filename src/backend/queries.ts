@@ -110,8 +110,15 @@ export async function findReferrer(code: string): Promise<string | null> {
   return (record && text(record[ReferralCodeField.uid])) || null;
 }
 
-/** The friends who registered with `code` (exactly as typed), live. */
-export function watchReferrals(code: string, onNext: (friends: Referral[]) => void, onError?: OnError): Unsubscribe {
+/**
+ * Friends who registered with exactly `code`, live, from their `referrals` records (which carry only
+ * what the history shows), in the database's order.
+ */
+export function watchReferredUsers(
+  code: string,
+  onNext: (friends: Referral[]) => void,
+  onError?: OnError,
+): Unsubscribe {
   return live(
     { collection: Collections.referrals, where: [eq(ReferralField.usedReferralCode, code)] },
     readReferral,

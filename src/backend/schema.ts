@@ -24,6 +24,7 @@ export const Collections = {
   faqs: 'faqs',
   phoneLogins: 'phone_logins',
   referralCodes: 'referral_codes',
+  /** One small record per referred registration, under the new account's id (see ReferralField). */
   referrals: 'referrals',
 } as const;
 export type CollectionName = ValueOf<typeof Collections>;
@@ -221,12 +222,15 @@ export const ReferralCodeField = {
 } as const;
 
 /**
- * `referrals`/{new account's id}: one per account registered with a code, for the referrer's
- * history; with `referrerId` also the claim of the two bonuses and the two ledger entries paid.
+ * `referrals`/{new account's id}: what a referrer's history shows of a friend who registered with
+ * their code, kept apart from the friend's `users` record so that reading the history exposes
+ * nothing else; with `referrerId` also the claim of the two bonuses and the two ledger entries paid.
  */
 export const ReferralField = {
   name: 'name',
+  /** The code exactly as the friend typed it. */
   usedReferralCode: 'usedReferralCode',
+  /** The same ISO-8601 text as the friend's `users` record. */
   createdAt: 'createdAt',
   referrerId: 'referrerId',
   referrerEntryId: 'referrerEntryId',

@@ -39,8 +39,8 @@ export const tabScreens: {
   [R in 'Application' | 'Recommended' | 'Help']: () => ComponentType<MainTabScreenProps<R>>;
 } = {
   Application: applicationsScreen,
-  Recommended: () => Placeholder, // RecommendedScreen
-  Help: () => Placeholder, // HelpScreen
+  Recommended: () => require('@/jobs/RecommendedScreen').RecommendedScreen,
+  Help: () => require('@/support/HelpScreen').HelpScreen,
 };
 
 export const homeScreens: { [R in keyof HomeStackParamList]: () => ComponentType<HomeStackScreenProps<R>> } = {
@@ -64,10 +64,10 @@ export const homeScreens: { [R in keyof HomeStackParamList]: () => ComponentType
 };
 
 export const profileScreens: { [R in keyof ProfileStackParamList]: () => ComponentType<ProfileStackScreenProps<R>> } = {
-  ProfileRoot: () => Placeholder, // ProfileScreen
-  EditProfile: () => Placeholder, // EditProfile
-  PrivacyPolicy: () => Placeholder, // PrivacyPolicy
-  ReferEarn: () => Placeholder, // ReferEarn
+  ProfileRoot: () => require('@/accounts/ProfileScreen').ProfileScreen,
+  EditProfile: () => require('@/accounts/EditProfile').EditProfile,
+  PrivacyPolicy: () => require('@/accounts/PrivacyPolicy').PrivacyPolicy,
+  ReferEarn: () => require('@/accounts/ReferEarn').ReferEarn,
   ApplicationsScreen: applicationsScreen,
 };
 

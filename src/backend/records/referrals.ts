@@ -1,14 +1,26 @@
 import type { DocRecord } from '@/backend/db/types';
-import { ReferralField } from '@/backend/schema';
 import { text } from './read';
 
-/** A friend as the referrer's history lists them, from their `referrals` record. */
-export interface Referral {
+/** A `referrals` record: a friend who registered with a referral code, under the friend's account id. */
+export type Referral = {
   id: string;
-  name: string;
+  name?: string;
+  usedReferralCode?: string;
   createdAt?: string;
-}
+};
+
+/** The record registration writes, as a whole: exactly these three fields. */
+export type NewReferralRecord = {
+  name: string;
+  usedReferralCode: string;
+  createdAt: string;
+};
 
 export function readReferral(doc: DocRecord): Referral {
-  return { id: doc.id, name: text(doc[ReferralField.name]) ?? '', createdAt: text(doc[ReferralField.createdAt]) };
+  return {
+    id: doc.id,
+    name: text(doc.name),
+    usedReferralCode: text(doc.usedReferralCode),
+    createdAt: text(doc.createdAt),
+  };
 }

@@ -60,3 +60,31 @@ export async function saveNewWalletPin(uid: string, stored: string): Promise<'up
 export function updateWalletPin(uid: string, stored: string): Promise<void> {
   return db.update(userPath(uid), fields({ [UserField.walletPin]: stored }));
 }
+
+/** The six personal details the profile form edits, each exactly as typed. */
+export interface ProfileDetails {
+  name: string;
+  email: string;
+  phone: string;
+  city: string;
+  pincode: string;
+  state: string;
+}
+
+/**
+ * Updates the six details of the user's existing record and nothing else. Fails (not-found) when
+ * the record does not exist: the profile form never creates one.
+ */
+export function updateProfileDetails(uid: string, details: ProfileDetails): Promise<void> {
+  return db.update(
+    userPath(uid),
+    fields({
+      [UserField.name]: details.name,
+      [UserField.email]: details.email,
+      [UserField.phone]: details.phone,
+      [UserField.city]: details.city,
+      [UserField.pincode]: details.pincode,
+      [UserField.state]: details.state,
+    }),
+  );
+}

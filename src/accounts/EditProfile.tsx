@@ -1,0 +1,159 @@
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { auth } from '@/backend/connection';
+import { movePhoneLogin } from '@/backend/writes/lookups';
+import { updateProfileDetails, type ProfileDetails } from '@/backend/writes/users';
+import type { ProfileStackScreenProps } from '@/navigation/types';
+import { showAlert } from '@/ui/alert';
+import { FilledButton } from '@/ui/FilledButton';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
+import { logError } from '@/ui/log';
+import { palette } from '@/ui/theme';
+
+import { emailChangeMessage, formFromRecord, hasEmptyField, isEmailChange } from './editProfileRules';
+
+type Props = ProfileStackScreenProps<'EditProfile'>;
+
+type Key = keyof ProfileDetails;
+
+interface FieldSpec {
+  label: string;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  autoCapitalize?: 'none';
+}
+
+const FIELDS: Record<Key, FieldSpec> = {
+  name: { label: 'Full Name', placeholder: 'Enter Name' },
+  email: {
+    label: 'Official Email Address',
+    placeholder: 'example@gmail.com',
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+  },
+  phone: { label: 'Phone Number', keyboardType: 'phone-pad', maxLength: 10 },
+  city: { label: 'City', placeholder: 'Noida' },
+  pincode: { label: 'Pincode', keyboardType: 'number-pad', maxLength: 6 },
+  state: { label: 'State', placeholder: 'Uttar Pradesh' },
+};
+
+export function EditProfile({ navigation, route }: Props) {
+  // Filled once from the record the profile showed; later changes of the record do not refill it.
+  const [form, setForm] = useState<ProfileDetails>(() => formFromRecord(route.params?.currentData));
+  // What the record held: the mobile number's look-up record follows a change of phone or e-mail.
+  const [saved] = useState<ProfileDetails>(() => formFromRecord(route.params?.currentData));
+  const flight = useSingleFlight();
+
+  const handleUpdate = () => {
+    if (hasEmptyField(form)) {
+      showAlert('Input Error', 'Bhai, saari details bharna zaruri hai!');
+      return;
+    }
+    void flight.run(async () => {
+      const details = { ...form };
+      const account = auth.currentUser;
+      const emailChanged = isEmailChange(details.email, account?.email);
+      if (emailChanged) {
+        // The sign-in address moves only once the link is opened; the record takes the new one now.
+        try {
+          await auth.verifyBeforeUpdateEmail(details.email);
+          showAlert('Action Required! 📧', emailChangeMessage(details.email), [{ text: 'Theek Hai, Samajh Gaya' }]);
+        } catch (error) {
+          if ((error as { code?: unknown }).code === 'auth/requires-recent-login') {
+            showAlert('Security', 'Email badalne ke liye ek baar logout karke login karein.');
+          } else {
+            logError('Auth update skip:', error);
+          }
+        }
+      }
+      try {
+        if (!account) throw new Error('Nobody is signed in.');
+        await updateProfileDetails(account.uid, details);
+      } catch {
+        showAlert('Error', 'Bhai, update nahi ho paya. Ek baar internet check karein.');
+        return;
+      }
+      await movePhoneLogin(account.uid, saved, details);
+      if (!emailChanged) showAlert('Success ✅', 'Aapki profile details update ho gayi hain!');
+      navigation.goBack();
+    });
+  };
+
+  const renderField = (key: Key) => {
+    const spec = FIELDS[key];
+    return (
+      <View style={styles.field}>
+        <Text style={styles.label}>{spec.label}</Text>
+        <TextInput
+          value={form[key]}
+          onChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
+          accessibilityLabel={spec.label}
+          placeholder={spec.placeholder}
+          placeholderTextColor={palette.textFaint}
+          keyboardType={spec.keyboardType}
+          maxLength={spec.maxLength}
+          autoCapitalize={spec.autoCapitalize}
+          autoCorrect={spec.autoCapitalize === 'none' ? false : undefined}
+          style={styles.input}
+          testID={`edit-${key}`}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Personal Information</Text>
+        {renderField('name')}
+        {renderField('email')}
+        {renderField('phone')}
+        <View style={styles.row}>
+          <View style={styles.half}>{renderField('city')}</View>
+          <View style={styles.half}>{renderField('pincode')}</View>
+        </View>
+        {renderField('state')}
+        <FilledButton
+          label="SAVE CHANGES"
+          color={palette.primary}
+          onPress={handleUpdate}
+          busy={flight.running}
+          style={styles.save}
+          testID="edit-save"
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 20, paddingBottom: 40 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: palette.primary, marginBottom: 16 },
+  field: { marginBottom: 16 },
+  label: { fontSize: 13, fontWeight: '600', color: palette.textStrong, marginBottom: 6 },
+  input: {
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+    fontSize: 15,
+    color: palette.text,
+  },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  save: { marginTop: 12 },
+});

@@ -1,0 +1,46 @@
+import type { UserRecord } from '@/backend/records/users';
+
+/**
+ * What the profile screens make of the user's record. An empty text counts as missing throughout,
+ * so a record written with a blank field shows its fallback rather than an empty line.
+ */
+
+export const NOT_SET = 'Not Set';
+
+/** The value, or undefined when it is missing or empty. */
+function given(value: string | undefined | null): string | undefined {
+  return value ? value : undefined;
+}
+
+/** The password-reset confirmation's view of an address: "ab***z@mail.com", "ab***@mail.com". */
+export function maskEmail(email: string | undefined | null): string {
+  if (!email) return 'No Email Found';
+  // Split at the first "@"; an address without one is all local part, with an empty domain.
+  const at = email.indexOf('@');
+  const local = at === -1 ? email : email.slice(0, at);
+  const domain = at === -1 ? '' : email.slice(at + 1);
+  if (local.length <= 2) return `${local}***@${domain}`;
+  return `${local.slice(0, 2)}***${local.slice(-1)}@${domain}`;
+}
+
+/** The record's own e-mail, else the account's sign-in address; undefined when neither has one. */
+export function profileEmail(user: UserRecord | null | undefined, signInEmail: string | null | undefined) {
+  return given(user?.email) ?? given(signInEmail);
+}
+
+/** The "Identity Details" rows, in screen order. */
+export function identityRows(user: UserRecord | null | undefined) {
+  return {
+    phone: given(user?.phone) ?? NOT_SET,
+    cityAndState: `${given(user?.city) ?? NOT_SET}, ${given(user?.state) ?? NOT_SET}`,
+    pincode: given(user?.pincode) ?? NOT_SET,
+  };
+}
+
+export function memberName(user: UserRecord | null | undefined): string {
+  return given(user?.name) ?? 'Member Name';
+}
+
+export function referralBadge(user: UserRecord | null | undefined): string {
+  return given(user?.myReferralCode) ?? 'GET CODE';
+}
