@@ -1,9 +1,9 @@
-import { uploadVariant } from '@/backend/media';
 import { Collections, PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
 import { sendTelegramNotification } from '@/backend/telegram';
 import { addApplication, type SubmittedApplication } from '@/backend/writes/applications';
 import { logError } from '@/ui/log';
 
+import { uploadProof } from './paymentProof';
 import { applicationRecord, newTrackingId, type ReviewFees } from './reviewRules';
 
 export interface JobSubmission {
@@ -39,12 +39,8 @@ export async function submitJobApplication(submission: JobSubmission): Promise<S
   const { uid, jobId, jobTitle, fees, discount, formData, documents, paymentMethod, screenshot, payable, paidBy } =
     submission;
   const trackingId = newTrackingId();
-  let paymentScreenshot: string | null = null;
-  if (paymentMethod === PaymentMethod.upi && screenshot) {
-    const upload = await uploadVariant('jobReviewScreenshot', screenshot);
-    if (upload.url === null) logError('Cloudinary Error:', upload.error);
-    paymentScreenshot = upload.url;
-  }
+  const paymentScreenshot =
+    paymentMethod === PaymentMethod.upi ? await uploadProof('jobReviewScreenshot', screenshot) : null;
   let written: SubmittedApplication;
   try {
     // An application must name its applicant; without a signed-in user there is nothing to write.

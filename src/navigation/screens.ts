@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { HomeScreen } from '@/jobs/HomeScreen';
 
-import { Placeholder } from './Placeholder';
 import type {
   AuthStackParamList,
   AuthStackScreenProps,
@@ -17,8 +16,7 @@ import type {
 /**
  * The screen behind every route, in one place, as react-navigation's `getComponent`: a screen's
  * module is loaded the first time the screen is shown, so that start-up evaluates only the screens
- * it draws (login, or the tabs with Home); the bundle still holds them all. A route whose screen is
- * not built yet shows the placeholder; building a screen means replacing its `Placeholder` here.
+ * it draws (login, or the tabs with Home); the bundle still holds them all.
  */
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each module loads when its screen is first shown */
@@ -53,14 +51,14 @@ export const homeScreens: { [R in keyof HomeStackParamList]: () => ComponentType
   Notifications: () => require('@/jobs/NotificationsScreen').NotificationsScreen,
   ApplicationReview: () => require('@/applications/ApplicationReview').ApplicationReview,
   SubmitSuccess: () => require('@/applications/SubmitSuccess').SubmitSuccess,
-  CitizenServices: () => Placeholder, // CitizenHome
-  GovtSchemes: () => Placeholder, // GovtSchemesHome
-  Students: () => Placeholder, // StudentHome
-  Others: () => Placeholder, // OtherHome
-  ServiceWizard: () => Placeholder, // ServiceWizard
-  ServiceList: () => Placeholder, // ServiceList
-  ServiceDetails: () => Placeholder, // ServiceDetails
-  ServiceReview: () => Placeholder, // ServiceReview
+  CitizenServices: () => require('@/services/CitizenHome').CitizenHome,
+  GovtSchemes: () => require('@/services/GovtSchemesHome').GovtSchemesHome,
+  Students: () => require('@/services/StudentHome').StudentHome,
+  Others: () => require('@/services/OtherHome').OtherHome,
+  ServiceWizard: () => require('@/services/ServiceWizard').ServiceWizard,
+  ServiceList: () => require('@/services/ServiceList').ServiceList,
+  ServiceDetails: () => require('@/services/ServiceDetails').ServiceDetails,
+  ServiceReview: () => require('@/services/ServiceReview').ServiceReview,
 };
 
 export const profileScreens: { [R in keyof ProfileStackParamList]: () => ComponentType<ProfileStackScreenProps<R>> } = {
