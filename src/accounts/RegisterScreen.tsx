@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type Keyb
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { auth } from '@/backend/connection';
-import { recordReferral } from '@/backend/writes/referrals';
+import { writeNewAccountLookups } from '@/backend/writes/lookups';
 import { writeNewUser } from '@/backend/writes/users';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
@@ -43,6 +43,8 @@ export function RegisterScreen({ navigation }: Props) {
     try {
       // Creating the account signs it in: the gate swaps to the main tabs from here on.
       const user = await auth.createAccount(entered.email, entered.pass);
+      const myReferralCode = user.uid.slice(0, 6).toUpperCase();
+      const createdAt = new Date().toISOString();
       await writeNewUser(user.uid, {
         name: entered.name,
         phone: entered.mob,
@@ -51,14 +53,15 @@ export function RegisterScreen({ navigation }: Props) {
         city: entered.city,
         pincode: entered.pin,
         usedReferralCode: entered.ref,
-        myReferralCode: user.uid.slice(0, 6).toUpperCase(),
+        myReferralCode,
         role: 'user',
         walletBalance: 0,
-        createdAt: new Date().toISOString(),
+        createdAt,
       });
-      if (entered.ref !== '') await recordReferral(user.uid);
+      // The records that a login by this mobile number and a friend typing this code look up.
+      await writeNewAccountLookups(user.uid, { phone: entered.mob, email: entered.email, myReferralCode });
       // The new user's record exists by now, which the joining credit needs.
-      if (entered.ref !== '') await processReferralReward(entered.ref, user.uid);
+      if (entered.ref !== '') await processReferralReward(entered.ref, user.uid, { name: entered.name, createdAt });
       showAlert('Successfull!', 'Registration Successful .');
       // The gate has already replaced this stack, so this changes nothing; kept for the case it hasn't.
       navigation.navigate('Login');
