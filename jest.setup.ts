@@ -14,3 +14,9 @@ jest.mock('expo-constants', () => {
   });
   return { ...actual, __esModule: true, default: constants };
 });
+
+// The device's key-value store: the library's own in-memory stand-in, shared by every render of a
+// test file as the phone's store is shared by every start of the app.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -151,12 +151,12 @@ describe('the signed-in user', () => {
       paymentScreenshot: null,
       documents: {},
     });
-    await expect(addApplication(Collections.applications, record, paid.entryId)).resolves.toEqual({
+    await expect(addApplication(Collections.applications, record, { debitId: paid.entryId })).resolves.toEqual({
       trackingId: 'VQ7-123456',
       created: true,
     });
     await expect(
-      addApplication(Collections.applications, { ...record, trackingId: 'VQ7-999999' }, paid.entryId),
+      addApplication(Collections.applications, { ...record, trackingId: 'VQ7-999999' }, { debitId: paid.entryId }),
     ).resolves.toEqual({
       trackingId: 'VQ7-123456',
       created: false,
@@ -165,7 +165,7 @@ describe('the signed-in user', () => {
     await postTextMessage({ collection: Collections.applications, applicationId: paid.entryId }, OWNER, 'Namaste');
   });
 
-  it('submits a UPI-paid application under a generated id', async () => {
+  it('submits a UPI-paid application once under the id drawn for its proof', async () => {
     signedInAs(OWNER);
     const record = applicationRecord({
       trackingId: 'VQ7-654321',
@@ -179,9 +179,13 @@ describe('the signed-in user', () => {
       paymentScreenshot: 'https://media/p.jpg',
       documents: {},
     });
-    await expect(addApplication(Collections.applications, record, null)).resolves.toEqual({
+    const proof = { debitId: null, proofId: 'proof-1' };
+    await expect(addApplication(Collections.applications, record, proof)).resolves.toEqual({
       trackingId: 'VQ7-654321',
       created: true,
     });
+    await expect(
+      addApplication(Collections.applications, { ...record, trackingId: 'VQ7-111111' }, proof),
+    ).resolves.toEqual({ trackingId: 'VQ7-654321', created: false });
   });
 });

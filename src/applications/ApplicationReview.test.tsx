@@ -579,3 +579,129 @@ describe('back from the confirmation', () => {
     expect(telegramRequests()).toHaveLength(1);
   });
 });
+
+describe('a payment held between paying and submitting', () => {
+  const seed = (records: Record<string, FieldMap>) => ({
+    accounts: [account],
+    signedInUid: account.uid,
+    records,
+  });
+  const USER = { 'users/u1': { name: 'Asha', walletBalance: 500, walletPin: '1234' }, ...VOUCHERS };
+
+  async function startApp(records: Record<string, FieldMap>) {
+    const app = renderApp(seed(records));
+    await waitForGate();
+    return app;
+  }
+  async function openJobReview(navigation: ReturnType<typeof renderApp>['navigation'], fees?: Setup['fees']) {
+    await act(async () =>
+      navigation.navigate('MainTabs', {
+        screen: 'Home',
+        params: { screen: 'ApplicationReview', params: params(fees) },
+      }),
+    );
+    await settle();
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('ApplicationReview');
+  }
+  const balance = (db: { dump(): Record<string, FieldMap> }) => db.dump()['users/u1']?.walletBalance;
+
+  beforeEach(() => {
+    fakeNetwork();
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+
+  it('survives leaving the review: opened again for the same job it is paid, and one debit pays one application', async () => {
+    const { db, navigation } = await startApp(USER);
+    await openJobReview(navigation);
+    await applyVoucher('SAVE25');
+    await payByWallet();
+    expect(balance(db)).toBe(362.5);
+
+    // Back to the wizard: the review is gone with all it held.
+    await act(async () => navigation.goBack());
+    await openJobReview(navigation);
+    expectPaid();
+    // The receipt shows what was paid, the voucher's discount included.
+    expect(screen.getByText('-₹12.5')).toBeOnTheScreen();
+    await finalSubmit();
+    expect(navigation.getCurrentRoute()?.name).toBe('SubmitSuccess');
+    expect(ledger(db)).toHaveLength(1);
+    expect(balance(db)).toBe(362.5);
+    const [[path, record]] = applications(db);
+    expect(path).toBe(
+      `applications/${Object.keys(db.dump())
+        .find((p) => p.startsWith('transactions/'))!
+        .slice(13)}`,
+    );
+    expect(record.feeDetails).toEqual({ govFee: 100, serviceFee: 50, discount: 12.5, totalPaid: 137.5 });
+
+    // Spent: the next review of the job is unpaid again.
+    await act(async () => navigation.goBack());
+    await act(async () => navigation.goBack());
+    await openJobReview(navigation);
+    expectUnpaid();
+  });
+
+  it('survives a fresh start of the app with what the phone stored', async () => {
+    const first = await startApp(USER);
+    await openJobReview(first.navigation);
+    await payByWallet();
+    const stored = first.db.dump();
+    first.unmount();
+
+    const { db, navigation } = await startApp(stored);
+    await openJobReview(navigation);
+    expectPaid();
+    await finalSubmit();
+    expect(navigation.getCurrentRoute()?.name).toBe('SubmitSuccess');
+    expect(ledger(db)).toHaveLength(1);
+    expect(applications(db)).toHaveLength(1);
+    expect(balance(db)).toBe(350);
+  });
+
+  it('is not offered to a review whose fees it does not pay', async () => {
+    const { navigation } = await startApp(USER);
+    await openJobReview(navigation);
+    await payByWallet();
+    await act(async () => navigation.goBack());
+    await openJobReview(navigation, { official: 200, service: 50 });
+    expectUnpaid();
+  });
+
+  it('is let go when its debit never reached the database', async () => {
+    const { db, navigation } = await startApp(USER);
+    db.injectFault({ op: 'transaction', count: 1 });
+    await openJobReview(navigation);
+    await payByWallet();
+    expectUnpaid();
+    await act(async () => navigation.goBack());
+    await openJobReview(navigation);
+    expectUnpaid();
+    expect(ledger(db)).toEqual([]);
+  });
+});
+
+it('a UPI proof writes once: back from the confirmation, FINAL SUBMIT returns to it without another upload', async () => {
+  fakeNetwork();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const { db, navigation } = renderApp({
+    accounts: [account],
+    signedInUid: account.uid,
+    records: { 'users/u1': { name: 'Asha', walletBalance: 500, walletPin: '1234' } },
+  });
+  await waitForGate();
+  await act(async () =>
+    navigation.navigate('MainTabs', { screen: 'Home', params: { screen: 'ApplicationReview', params: params() } }),
+  );
+  await settle();
+  await payByUpi('123456789012');
+  await finalSubmit();
+  const trackingId = (navigation.getCurrentRoute()?.params as { trackingId: string }).trackingId;
+  await act(async () => navigation.goBack());
+  await finalSubmit();
+  expect(navigation.getCurrentRoute()).toMatchObject({ name: 'SubmitSuccess', params: { trackingId } });
+  expect(applications(db)).toHaveLength(1);
+  expect(uploadRequests()).toHaveLength(1);
+  expect(telegramRequests()).toHaveLength(1);
+});

@@ -41,17 +41,21 @@ export function ApplicationReview({ navigation, route }: Props) {
   const [voucherApplied, setVoucherApplied] = useState(false);
 
   const voucher = useSingleFlight();
-  const payable = payableAmount(fees, discount);
   // The chooser, the PIN and UPI windows and the debit are the review screens' shared payment; its
   // flight also guards the submission, so neither runs twice at once.
   const payment = useReviewPayment({
     uid,
-    amount: payable,
+    purpose: `job:${jobId}`,
+    base: fees.base,
+    discount,
     remark: `Paid for ${jobTitle}`,
     texts: JOB_PAYMENT_TEXTS,
     walletKey: `${fees.official}:${fees.service}`,
   });
-  const { paymentMethod, paid, flight } = payment;
+  const { paymentMethod, paid, flight, submittedAs } = payment;
+  // A payment held from an earlier visit carries the discount it was made with.
+  const appliedDiscount = payment.heldDiscount ?? discount;
+  const payable = payableAmount(fees, appliedDiscount);
 
   const handleApplyCoupon = () => {
     if (voucherApplied) return;
@@ -78,21 +82,29 @@ export function ApplicationReview({ navigation, route }: Props) {
   const handleFinalSubmit = () =>
     flight.run(async () => {
       if (!paymentMethod) return;
+      // The payment is spent: back from the confirmation, submitting only returns to it.
+      if (submittedAs) {
+        navigation.navigate('SubmitSuccess', { trackingId: submittedAs });
+        return;
+      }
       const outcome = await submitJobApplication({
         uid,
         jobId,
         jobTitle,
         fees,
-        discount,
+        discount: appliedDiscount,
         formData,
         documents,
         paymentMethod,
         screenshot: payment.screenshot,
         payable,
         paidBy: payment.paidBy,
+        proofId: payment.proofId,
       });
-      if (outcome.ok) navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
-      else showAlert('Error', 'Submit failed.');
+      if (outcome.ok) {
+        payment.markSubmitted(outcome.trackingId);
+        navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
+      } else showAlert('Error', 'Submit failed.');
     });
 
   return (
@@ -103,9 +115,9 @@ export function ApplicationReview({ navigation, route }: Props) {
           jobTitle={jobTitle}
           formData={formData}
           fees={fees}
-          discount={discount}
+          discount={appliedDiscount}
           payable={payable}
-          voucherApplied={voucherApplied}
+          voucherApplied={voucherApplied || appliedDiscount > 0}
           showVoucher={!paid}
           voucherCode={voucherCode}
           onVoucherCode={setVoucherCode}
@@ -117,6 +129,7 @@ export function ApplicationReview({ navigation, route }: Props) {
             label={`PAY ${rupees(payable)} TO PROCEED`}
             color={palette.secondary}
             onPress={() => payment.setOverlay('options')}
+            disabled={payment.restoring}
             style={styles.pay}
           />
         ) : null}

@@ -57,8 +57,14 @@ const submission = (over: Partial<JobSubmission> = {}): JobSubmission => ({
   screenshot: 'file:///shot.jpg',
   payable: 140,
   paidBy: null,
+  proofId: null,
   ...over,
 });
+
+/** The debit a wallet-paid submission cites: the applicant's own, of the amount paid (150 − 10). */
+const DEBIT = 'entry0000000000001';
+const seedDebit = (over: Record<string, unknown> = {}) =>
+  db.set(`transactions/${DEBIT}`, { userId: 'u1', type: 'debit', amount: 140, remark: 'Paid for x', ...over });
 
 const records = () =>
   Object.entries(db.dump())
@@ -71,7 +77,7 @@ describe('submitJobApplication', () => {
     [
       'wallet: no upload, even with a screenshot picked',
       {},
-      { paymentMethod: PaymentMethod.wallet, paidBy: 'entry0000000000001' },
+      { paymentMethod: PaymentMethod.wallet, paidBy: DEBIT },
       ['record', 'alert'],
       null,
       null,
@@ -95,6 +101,7 @@ describe('submitJobApplication', () => {
     ],
   ])('%s', async (_name, network, over, order, screenshot, logged) => {
     start(network);
+    await seedDebit();
     const outcome = await submitJobApplication(submission(over));
     expect(steps).toEqual(order);
     expect(outcome.ok).toBe(true);
@@ -120,14 +127,41 @@ describe('submitJobApplication', () => {
 
   it('a wallet payment pays for one application: a second submission answers the first one, writing and sending nothing', async () => {
     start();
-    const wallet = { paymentMethod: PaymentMethod.wallet, paidBy: 'entry0000000000001' };
+    await seedDebit();
+    const wallet = { paymentMethod: PaymentMethod.wallet, paidBy: DEBIT };
     const first = await submitJobApplication(submission(wallet));
     expect(Object.keys(db.dump()).filter((path) => path.startsWith('applications/'))).toEqual([
-      'applications/entry0000000000001',
+      `applications/${DEBIT}`,
     ]);
     steps.length = 0;
     await expect(submitJobApplication(submission(wallet))).resolves.toEqual(first);
     expect(steps).toEqual([]);
     expect(records()).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown> | null, string | null]>([
+    ['no such debit', null, null],
+    ["another user's debit", { userId: 'u2' }, null],
+    ['a credit', { type: 'credit' }, null],
+    ['a debit of another amount', { amount: 100 }, null],
+    ['a debit that already paid for a service application', {}, `service_applications/${DEBIT}`],
+  ])('a wallet application citing %s is refused by the write layer', async (_name, debit, usedBy) => {
+    start();
+    if (debit) await seedDebit(debit);
+    if (usedBy) await db.set(usedBy, { userId: 'u1', trackingId: 'VQ7-S-123456' });
+    const outcome = await submitJobApplication(submission({ paymentMethod: PaymentMethod.wallet, paidBy: DEBIT }));
+    expect(outcome).toEqual({ ok: false });
+    expect(records()).toEqual([]);
+    expect(steps).not.toContain('alert');
+  });
+
+  it('a UPI proof makes one application: the second submission of it answers the first', async () => {
+    start();
+    const upi = { proofId: 'proof0000000001' };
+    const first = await submitJobApplication(submission(upi));
+    await expect(submitJobApplication(submission(upi))).resolves.toEqual(first);
+    expect(Object.keys(db.dump()).filter((path) => path.startsWith('applications/'))).toEqual([
+      'applications/proof0000000001',
+    ]);
   });
 });

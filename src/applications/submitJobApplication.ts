@@ -22,6 +22,8 @@ export interface JobSubmission {
   payable: number;
   /** The ledger entry of a wallet payment, which the application is written under; null for UPI. */
   paidBy: string | null;
+  /** The id drawn when the UPI proof was given, which a UPI-paid application is written under. */
+  proofId: string | null;
 }
 
 export type SubmitOutcome = { ok: true; trackingId: string } | { ok: false };
@@ -36,8 +38,20 @@ export type SubmitOutcome = { ok: true; trackingId: string } | { ok: false };
  * confirmation), nothing is written or sent and the answer is that application's tracking id.
  */
 export async function submitJobApplication(submission: JobSubmission): Promise<SubmitOutcome> {
-  const { uid, jobId, jobTitle, fees, discount, formData, documents, paymentMethod, screenshot, payable, paidBy } =
-    submission;
+  const {
+    uid,
+    jobId,
+    jobTitle,
+    fees,
+    discount,
+    formData,
+    documents,
+    paymentMethod,
+    screenshot,
+    payable,
+    paidBy,
+    proofId,
+  } = submission;
   const trackingId = newTrackingId();
   const paymentScreenshot =
     paymentMethod === PaymentMethod.upi ? await uploadProof('jobReviewScreenshot', screenshot) : null;
@@ -59,7 +73,7 @@ export async function submitJobApplication(submission: JobSubmission): Promise<S
         paymentScreenshot,
         documents,
       }),
-      paymentMethod === PaymentMethod.wallet ? paidBy : null,
+      paymentMethod === PaymentMethod.wallet ? { debitId: paidBy } : { debitId: null, proofId },
     );
   } catch (e) {
     logError('Submit Error:', e);

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 
+import { roundRupees } from '@/backend/money';
 import { getUser } from '@/backend/queries';
 import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
+import { newApplicationId } from '@/backend/writes/applications';
 import { showAlert } from '@/ui/alert';
 import { useSingleFlight, type SingleFlight } from '@/ui/hooks/useSingleFlight';
 import { logError } from '@/ui/log';
@@ -9,6 +11,7 @@ import { pickScreenshot } from '@/ui/pickScreenshot';
 import { debitWallet } from '@/wallet/ledger';
 import { storedWalletPin } from '@/wallet/pin';
 
+import { findHeldPayment, holdPayment, releasePayment, type HeldPayment } from './heldPayment';
 import type { AlertText, PaymentTexts } from './paymentTexts';
 
 /**
@@ -16,14 +19,24 @@ import type { AlertText, PaymentTexts } from './paymentTexts';
  * once at opening, the chooser and its two windows, the wallet debit with the PIN, the UPI proof
  * picked from the library, and one busy flight that the payment and the submission share, so that
  * neither runs twice at once.
+ *
+ * A payment pays for one application. A wallet payment is held on the phone from the moment before
+ * its debit is written until its application is, so that a review of the same job or service opened
+ * again (after going back, a restart or a crash) finds it paid instead of charging again; a UPI
+ * proof gets the id its application will be written under when it is given. Once submitted, the
+ * review keeps the tracking id, and submitting again only returns to that confirmation.
  */
 
 export type PaymentOverlay = 'options' | 'pin' | 'upi' | null;
 
 export interface ReviewPaymentSetup {
   uid: string | null;
-  /** What the wallet pays. */
-  amount: number;
+  /** What the payment is for: "job:<id>" or "service:<id>". */
+  purpose: string;
+  /** The amount before any voucher (the payable amount of a screen without vouchers). */
+  base: number;
+  /** The voucher's discount now (0 on a screen without vouchers); the wallet pays base − discount. */
+  discount: number;
   /** The ledger entry's remark. */
   remark: string;
   texts: PaymentTexts;
@@ -36,7 +49,17 @@ export interface ReviewPayment {
   paymentMethod: PaymentMethodValue | null;
   /** The ledger entry of a wallet payment: the application is written under its id, once. */
   paidBy: string | null;
+  /** The id drawn for a UPI proof: the application is written under it, once. */
+  proofId: string | null;
+  /** The discount that a held payment was made with, which the receipt shows; null when none is held. */
+  heldDiscount: number | null;
   paid: boolean;
+  /** Whether the phone is still looking for a held payment; the screen offers no payment meanwhile. */
+  restoring: boolean;
+  /** The tracking id of the application this payment was spent on, once submitted. */
+  submittedAs: string | null;
+  /** The payment has paid for the application with this tracking id. */
+  markSubmitted: (trackingId: string) => void;
   overlay: PaymentOverlay;
   setOverlay: (overlay: PaymentOverlay) => void;
   pin: string;
@@ -54,16 +77,27 @@ export interface ReviewPayment {
 
 const say = ([title, message]: AlertText) => showAlert(title, message);
 
-export function useReviewPayment({ uid, amount, remark, texts, walletKey }: ReviewPaymentSetup): ReviewPayment {
+/** A held payment pays this review only for the amount it would pay now with the same discount. */
+function fits(held: HeldPayment, base: number): boolean {
+  return held.discount >= 0 && held.discount <= base && roundRupees(base - held.discount) === held.amount;
+}
+
+export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
+  const { uid, purpose, base, discount, remark, texts, walletKey } = setup;
   const flight = useSingleFlight();
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethodValue | null>(null);
   const [paidBy, setPaidBy] = useState<string | null>(null);
+  const [proofId, setProofId] = useState<string | null>(null);
+  const [heldDiscount, setHeldDiscount] = useState<number | null>(null);
+  const [restoring, setRestoring] = useState(uid !== null);
+  const [submittedAs, setSubmittedAs] = useState<string | null>(null);
   const [overlay, setOverlay] = useState<PaymentOverlay>(null);
   const [pin, setPin] = useState('');
   const [utr, setUtr] = useState('');
   const [screenshot, setScreenshot] = useState<string | null>(null);
   const [wallet, setWallet] = useState({ balance: 0, storedPin: '' });
   const paid = paymentMethod !== null;
+  const amount = roundRupees(base - discount);
 
   // fetchWalletInfo: the balance and the stored PIN, read once (again if the user or the fees change).
   useEffect(() => {
@@ -79,8 +113,32 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
     };
   }, [uid, walletKey]);
 
+  // A wallet payment held for this job or service, made before the review was last left.
+  useEffect(() => {
+    if (!uid) {
+      setRestoring(false);
+      return undefined;
+    }
+    let active = true;
+    setRestoring(true);
+    findHeldPayment(uid, purpose)
+      .then((held) => {
+        if (!active || !held || !fits(held, base)) return;
+        setPaidBy(held.entryId);
+        setHeldDiscount(held.discount);
+        setPaymentMethod(PaymentMethod.wallet);
+      })
+      .catch((e: unknown) => logError('Held Payment Error:', e))
+      .finally(() => {
+        if (active) setRestoring(false);
+      });
+    return () => {
+      active = false;
+    };
+  }, [uid, purpose, base]);
+
   const handleWalletPay = () => {
-    if (paid) return;
+    if (paid || restoring) return;
     const { alerts } = texts;
     // A refusal that only alerts comes before the flight, so it never flashes the busy view.
     if (alerts.emptyPin && pin === '') {
@@ -88,6 +146,10 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
       return;
     }
     void flight.run(async () => {
+      // Held before the money moves: a payment whose debit never lands is let go when next looked for.
+      const hold = async (entryId: string) => {
+        if (uid) await holdPayment(uid, purpose, { entryId, amount, discount }).catch(logHoldError);
+      };
       const result = await debitWallet({
         uid: uid ?? '',
         amount,
@@ -95,21 +157,29 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
         enteredPin: pin,
         storedPin: wallet.storedPin,
         balance: wallet.balance,
+        beforeWrite: hold,
       });
       if (result.ok) {
         setPaidBy(result.entryId);
+        setHeldDiscount(discount);
         setPaymentMethod(PaymentMethod.wallet);
         setOverlay(null);
         setPin('');
         if (alerts.paid) say(alerts.paid);
-      } else if (result.failure === 'wrong-pin') {
-        say(alerts.wrongPin);
-      } else if (result.failure === 'low-balance' || result.failure === 'insufficient') {
-        say(alerts.lowBalance);
-      } else {
-        say(alerts.debitFailed);
+        return;
       }
+      // Refused on the database: nothing was written. (A failed write is kept: it may have landed,
+      // and the next look for the held payment checks the ledger.)
+      if (result.failure === 'insufficient' && uid) await releasePayment(uid, purpose).catch(logHoldError);
+      if (result.failure === 'wrong-pin') say(alerts.wrongPin);
+      else if (result.failure === 'low-balance' || result.failure === 'insufficient') say(alerts.lowBalance);
+      else say(alerts.debitFailed);
     });
+  };
+
+  const markSubmitted = (trackingId: string) => {
+    setSubmittedAs(trackingId);
+    if (uid && paymentMethod === PaymentMethod.wallet) void releasePayment(uid, purpose).catch(logHoldError);
   };
 
   const pickImage = () => {
@@ -125,6 +195,7 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
       say(texts.alerts.screenshotMissing);
       return;
     }
+    setProofId(newApplicationId());
     setPaymentMethod(PaymentMethod.upi);
     setOverlay(null);
   };
@@ -133,7 +204,12 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
     wallet,
     paymentMethod,
     paidBy,
+    proofId,
+    heldDiscount,
     paid,
+    restoring,
+    submittedAs,
+    markSubmitted,
     overlay,
     setOverlay,
     pin,
@@ -146,4 +222,8 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
     pickImage,
     handleUPIFinish,
   };
+}
+
+function logHoldError(e: unknown) {
+  logError('Held Payment Error:', e);
 }

@@ -304,6 +304,11 @@ export async function findActiveVoucher(code: string): Promise<Voucher | null> {
 
 // ---- wallet ------------------------------------------------------------------------------------
 
+/** One ledger entry by its id (a wallet-paid application's debit). */
+export function getLedgerEntry(entryId: string): Promise<LedgerEntry | null> {
+  return getOne(Collections.transactions, entryId, readLedgerEntry);
+}
+
 /** The user's ledger entries, unordered: the history sorts them with `sortByTimeDesc`. */
 export function watchUserTransactions(
   userId: string,

@@ -36,16 +36,23 @@ export function ServiceReview({ navigation, route }: Props) {
 
   const payment = useReviewPayment({
     uid,
-    amount: fees.amount,
+    purpose: `service:${serviceId}`,
+    base: fees.amount,
+    discount: 0,
     remark: `Paid for Service: ${serviceTitle}`,
     texts: SERVICE_PAYMENT_TEXTS,
     walletKey: `${fees.govFee}:${fees.serviceFee}`,
   });
-  const { paymentMethod, paid, flight } = payment;
+  const { paymentMethod, paid, flight, submittedAs } = payment;
 
   const handleFinalSubmit = () =>
     flight.run(async () => {
       if (!paymentMethod) return;
+      // The payment is spent: back from the confirmation, submitting only returns to it.
+      if (submittedAs) {
+        navigation.navigate('SubmitSuccess', { trackingId: submittedAs });
+        return;
+      }
       const outcome = await submitServiceApplication({
         uid,
         serviceId,
@@ -56,9 +63,12 @@ export function ServiceReview({ navigation, route }: Props) {
         paymentMethod,
         screenshot: payment.screenshot,
         paidBy: payment.paidBy,
+        proofId: payment.proofId,
       });
-      if (outcome.ok) navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
-      else showAlert('Error', 'Submit failed.');
+      if (outcome.ok) {
+        payment.markSubmitted(outcome.trackingId);
+        navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
+      } else showAlert('Error', 'Submit failed.');
     });
 
   return (
@@ -100,6 +110,7 @@ export function ServiceReview({ navigation, route }: Props) {
             label={`SECURE PAY ₹${fees.amount}`}
             color={palette.secondary}
             onPress={() => payment.setOverlay('options')}
+            disabled={payment.restoring}
             style={styles.pay}
           />
         ) : null}

@@ -20,6 +20,8 @@ export interface ServiceSubmission {
   screenshot: string | null;
   /** The ledger entry of a wallet payment, which the application is written under; null for UPI. */
   paidBy: string | null;
+  /** The id drawn when the UPI proof was given, which a UPI-paid application is written under. */
+  proofId: string | null;
 }
 
 /**
@@ -32,7 +34,8 @@ export interface ServiceSubmission {
  * confirmation), nothing is written and the answer is that application's tracking id.
  */
 export async function submitServiceApplication(submission: ServiceSubmission): Promise<SubmitOutcome> {
-  const { uid, serviceId, serviceTitle, fees, formData, documents, paymentMethod, screenshot, paidBy } = submission;
+  const { uid, serviceId, serviceTitle, fees, formData, documents, paymentMethod, screenshot, paidBy, proofId } =
+    submission;
   try {
     // An application must name its applicant; without a signed-in user there is nothing to write.
     if (!uid) throw new Error('No signed-in user to submit for.');
@@ -54,7 +57,7 @@ export async function submitServiceApplication(submission: ServiceSubmission): P
         paymentScreenshot,
         documents,
       }),
-      paymentMethod === PaymentMethod.wallet ? paidBy : null,
+      paymentMethod === PaymentMethod.wallet ? { debitId: paidBy } : { debitId: null, proofId },
     );
     return { ok: true, trackingId: written.trackingId };
   } catch (e) {

@@ -1,4 +1,4 @@
-import { writeCredit, writeDebit } from '@/backend/writes/wallet';
+import { newLedgerEntryId, writeCredit, writeDebit } from '@/backend/writes/wallet';
 
 import { verifyWalletPin } from './pin';
 
@@ -31,6 +31,11 @@ export interface DebitRequest {
   /** The stored PIN and the balance that the screen read when it opened. */
   storedPin: string;
   balance: number;
+  /**
+   * Runs once the PIN and the balance have passed, with the id the debit's entry will have, before
+   * anything is written (the review holds the payment on the phone under it).
+   */
+  beforeWrite?: (entryId: string) => Promise<void>;
 }
 
 /** Why a credit did not happen; `error` is the database's error, for the diagnostic log. */
@@ -48,13 +53,15 @@ function isAmount(v: unknown): v is number {
  * later one sees the decreased balance and fails with `insufficient`.
  */
 export async function debitWallet(request: DebitRequest): Promise<DebitResult> {
-  const { uid, amount, remark, enteredPin, storedPin, balance } = request;
+  const { uid, amount, remark, enteredPin, storedPin, balance, beforeWrite } = request;
   if (!(await verifyWalletPin(enteredPin, storedPin))) return { ok: false, failure: 'wrong-pin' };
   if (!isAmount(amount)) return { ok: false, failure: 'invalid-amount' };
   const openingBalance = typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
   if (openingBalance < amount) return { ok: false, failure: 'low-balance' };
   try {
-    const entryId = await writeDebit(uid, amount, remark);
+    const drawn = newLedgerEntryId();
+    await beforeWrite?.(drawn);
+    const entryId = await writeDebit(uid, amount, remark, drawn);
     return entryId !== null ? { ok: true, entryId } : { ok: false, failure: 'insufficient' };
   } catch {
     return { ok: false, failure: 'write-failed' };

@@ -32,11 +32,24 @@ function newEntryPath(): string {
 }
 
 /**
+ * The id a debit's ledger entry will have, drawn before the debit so that a payment can be held on
+ * the device under it before any money moves.
+ */
+export function newLedgerEntryId(): string {
+  return db.newId();
+}
+
+/**
  * One transaction that tests the balance as it is on the database now, decreases it by `amount`
  * and adds the debit entry. Answers the entry's id, or null, writing nothing, when the balance is
  * below the amount; a database failure is the caller's.
  */
-export function writeDebit(uid: string, amount: number, remark: string): Promise<string | null> {
+export function writeDebit(
+  uid: string,
+  amount: number,
+  remark: string,
+  entryId: string = newLedgerEntryId(),
+): Promise<string | null> {
   const userPath = recordPath(Collections.users, uid);
   const entry: FieldMap = {
     [LedgerField.userId]: uid,
@@ -46,7 +59,6 @@ export function writeDebit(uid: string, amount: number, remark: string): Promise
     [LedgerField.status]: LEDGER_SUCCESS,
     [LedgerField.timestamp]: serverTime(),
   };
-  const entryId = db.newId();
   return db.runTransaction(async (tx) => {
     const user = await tx.get(userPath);
     if (walletBalanceOf(user) < amount) return null;
