@@ -104,9 +104,11 @@ it('registers with State, City and Pincode empty and writes the whole record, on
   // Nobody was credited without a code, and no referral record was written.
   expect(await db.query({ collection: 'transactions' })).toEqual([]);
   expect(await db.query({ collection: 'referrals' })).toEqual([]);
-  // The code's look-up record; the number has eleven characters, which no login looks up.
+  // The code's look-up record, and the trimmed number's, which the login by mobile number reads.
   expect(await db.get(`referral_codes/${uid.slice(0, 6).toUpperCase()}`)).toMatchObject({ uid });
-  expect(Object.keys(db.dump()).filter((path) => path.startsWith('phone_logins/'))).toEqual([]);
+  expect(Object.keys(db.dump()).filter((path) => path.startsWith('phone_logins/'))).toEqual([
+    'phone_logins/9876543210',
+  ]);
 });
 
 it('a ten-character number gets the look-up record that the login reads', async () => {

@@ -89,7 +89,8 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
   const [paidBy, setPaidBy] = useState<string | null>(null);
   const [proofId, setProofId] = useState<string | null>(null);
   const [heldDiscount, setHeldDiscount] = useState<number | null>(null);
-  const [restoring, setRestoring] = useState(uid !== null);
+  // The last look for a held payment that has ended, by what it looked for.
+  const [lookedFor, setLookedFor] = useState<string | null>(null);
   const [submittedAs, setSubmittedAs] = useState<string | null>(null);
   const [overlay, setOverlay] = useState<PaymentOverlay>(null);
   const [pin, setPin] = useState('');
@@ -98,6 +99,8 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
   const [wallet, setWallet] = useState({ balance: 0, storedPin: '' });
   const paid = paymentMethod !== null;
   const amount = roundRupees(base - discount);
+  const lookFor = `${uid}|${purpose}|${base}`;
+  const restoring = uid !== null && lookedFor !== lookFor;
 
   // fetchWalletInfo: the balance and the stored PIN, read once (again if the user or the fees change).
   useEffect(() => {
@@ -115,12 +118,8 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
 
   // A wallet payment held for this job or service, made before the review was last left.
   useEffect(() => {
-    if (!uid) {
-      setRestoring(false);
-      return undefined;
-    }
+    if (!uid) return undefined;
     let active = true;
-    setRestoring(true);
     findHeldPayment(uid, purpose)
       .then((held) => {
         if (!active || !held || !fits(held, base)) return;
@@ -130,7 +129,7 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
       })
       .catch((e: unknown) => logError('Held Payment Error:', e))
       .finally(() => {
-        if (active) setRestoring(false);
+        if (active) setLookedFor(`${uid}|${purpose}|${base}`);
       });
     return () => {
       active = false;
