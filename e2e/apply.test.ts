@@ -28,7 +28,7 @@ import {
   wizardNext,
   type Step2Answers,
 } from './support/apply';
-import { admin, demo, signIn, type AdminRecord } from './support/common';
+import { admin, demo, homeTab, signIn, type AdminRecord } from './support/common';
 import { tinyPdf } from './support/tracker';
 
 /**
@@ -375,5 +375,72 @@ test('a job application paid by UPI with a screenshot waits for fee verification
     }),
   );
 
+  assert.deepEqual(app.errors, []);
+});
+
+test('a wallet payment left by a reload is offered again: the return submits it without paying twice', async (t) => {
+  // Every document in the profile and every question answered, so the wizard goes straight through.
+  const documents = Object.fromEntries(
+    (JOB.config.documents ?? []).map((d, i) => [d.name, `https://media.velqara.example/velqarade/doc${i}.jpg`]),
+  );
+  await admin.reset();
+  await admin.patch(`users/${demo.uid}`, {
+    profileDocuments: documents,
+    profileEligibility: { ...USER.eligibility, ...Object.fromEntries(JOB.questions.map((q) => [q, 'Yes'])) },
+  });
+  const app = await launchApp();
+  t.after(() => app.close());
+  await app.open();
+  await signIn(app.page, demo.email, demo.password);
+  const { page } = app;
+  const [category, post, gender] = ['General', 'Probationary Officer', 'Male'];
+  const payable = seededFee(JOB.id, category, post, gender) + SERVICE_FEE;
+
+  const throughTheWizard = async () => {
+    await openNoticeFromList(page, JOB.id);
+    await page.getByRole('button', { name: 'ELIGIBILITY VERIFIED', exact: true }).waitFor({ state: 'visible' });
+    await acceptConsent(page);
+    await wizardNext(page).click();
+    await fillStep2(page, { category, post, gender, ...FORM });
+    await wizardNext(page).click();
+    await reviewAndPay(page);
+  };
+
+  await throughTheWizard();
+  await openPaymentOptions(page, payable);
+  // The PIN typed the moment its window opens, while the chooser is still sliding away.
+  await page.getByRole('button', { name: 'Velqara Wallet', exact: true }).click();
+  await page.keyboard.type(USER.pin);
+  assert.equal(await page.getByTestId('pin-input').inputValue(), USER.pin);
+  await page.getByTestId('pin-dialog').getByRole('button', { name: 'CONFIRM', exact: true }).click();
+  await page.getByTestId('pin-dialog').waitFor({ state: 'hidden' });
+  const debitsOf = async () =>
+    (await admin.list('transactions')).filter((e) => e.userId === demo.uid && e.type === 'debit');
+  assert.equal((await debitsOf()).length, 1);
+  assert.deepEqual(await admin.list('applications'), []);
+
+  // The page is closed and opened again before the submission.
+  await app.open();
+  await homeTab(page).waitFor({ state: 'visible' });
+  await throughTheWizard();
+  await page.getByTestId('final-submit').waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="final-submit"]')?.getAttribute('aria-disabled') !== 'true',
+  );
+  assert.equal(await page.getByRole('button', { name: `PAY ₹${payable} TO PROCEED` }).count(), 0);
+  const trackingId = await finalSubmit(page);
+  assert.match(trackingId, TRACKING_ID);
+
+  const debits = await debitsOf();
+  assert.equal(debits.length, 1, 'one payment only');
+  const application = await onlyApplication();
+  assert.equal(application.id, debits[0].id, 'the application is written under the debit that paid for it');
+  assert.deepEqual(application.feeDetails, {
+    govFee: payable - SERVICE_FEE,
+    serviceFee: SERVICE_FEE,
+    discount: 0,
+    totalPaid: payable,
+  });
+  assert.equal((await admin.get(`users/${demo.uid}`))?.walletBalance, USER.balance - payable);
   assert.deepEqual(app.errors, []);
 });
