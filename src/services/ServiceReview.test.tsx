@@ -25,6 +25,8 @@ interface Setup {
   documents?: Record<string, string> | null;
   upload?: 'ok' | 'no-address';
   db?: Seed['db'];
+  /** Every record, in place of the seeded user (a restart on what the database held). */
+  records?: Record<string, FieldMap>;
 }
 
 /** The record with the fields given as undefined left out. */
@@ -34,7 +36,7 @@ const defined = (record: FieldMap): FieldMap =>
 let uploads: { url: string; body: FormData }[];
 const realFetch = global.fetch;
 
-async function openReview({ user = {}, documents = DOCUMENTS, upload = 'ok', db }: Setup = {}) {
+async function openReview({ user = {}, documents = DOCUMENTS, upload = 'ok', db, records }: Setup = {}) {
   uploads = [];
   global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
     uploads.push({ url: String(url), body: init?.body as FormData });
@@ -56,7 +58,7 @@ async function openReview({ user = {}, documents = DOCUMENTS, upload = 'ok', db 
     {
       accounts: [account],
       signedInUid: account.uid,
-      records: { 'users/u1': defined({ name: 'Asha', walletBalance: 500, walletPin: '1234', ...user }) },
+      records: records ?? { 'users/u1': defined({ name: 'Asha', walletBalance: 500, walletPin: '1234', ...user }) },
       db,
     },
   );
@@ -314,5 +316,26 @@ describe('service tracking ids', () => {
   it('runs from 100000 to 999999', () => {
     expect(newTrackingId(() => 0, 'VQ7-S-')).toBe('VQ7-S-100000');
     expect(newTrackingId(() => 0.9999999999, 'VQ7-S-')).toBe('VQ7-S-999999');
+  });
+});
+
+describe('a service payment held between paying and submitting', () => {
+  it('is offered again after the review closes and a fresh start, and pays for one application', async () => {
+    const first = await openReview();
+    await payByWallet();
+    const stored = first.db.dump();
+    screen.unmount();
+
+    // The app started again on what the database and the phone kept.
+    const again = await openReview({ records: stored });
+    await settle();
+    expect(screen.queryByRole('button', { name: /^SECURE PAY/ })).toBeNull();
+    expect(isDisabled('FINAL SUBMIT TO ADMIN')).toBe(false);
+    await finalSubmit();
+    expect(dumpOf(again.db, 'transactions/')).toHaveLength(1);
+    expect(dumpOf(again.db, 'service_applications/')).toEqual([
+      expect.objectContaining({ paymentMethod: 'wallet', status: 'Under Process' }),
+    ]);
+    expect(again.db.dump()['users/u1'].walletBalance).toBe(350);
   });
 });
