@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { roundRupees } from '@/backend/money';
 import type { LedgerEntry } from '@/backend/records/wallet';
 import { palette } from '@/ui/theme';
 
@@ -47,7 +48,7 @@ export function BalanceCard({ balance, revealed, onEye }: { balance: number; rev
       <Text style={styles.balanceLabel}>Available Balance</Text>
       <View style={styles.balanceRow}>
         <Text style={styles.balance} testID="wallet-balance">
-          {revealed ? `₹${balance}` : '₹ ••••'}
+          {revealed ? `₹${roundRupees(balance)}` : '₹ ••••'}
         </Text>
         <Pressable
           accessibilityRole="button"
