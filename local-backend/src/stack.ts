@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { devEnv } from '../../scripts/lib/app-env';
+import { colourEnv } from '../../scripts/lib/run';
 import { serveStatic, type StaticServer } from '../../scripts/lib/static-server';
 import { buildWebExport, DIST } from '../../scripts/lib/web-export';
 import { Accounts } from './accounts';
@@ -310,7 +311,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   let started = false;
   let staticServer: StaticServer | null = null;
   let out = '';
-  const baseEnv: Env = { ...devEnv(), ...options.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' };
+  // Output kept for `output()` is plain text; output shown on a terminal may be coloured.
+  const colours = colourEnv(stdio === 'inherit' && process.stdout.isTTY === true);
+  const baseEnv: Env = { ...devEnv(), ...options.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', ...colours };
 
   const launch = (
     name: string,
