@@ -16,6 +16,15 @@ export function colourEnv(toTerminal: boolean = process.stdout.isTTY === true): 
   return toTerminal ? {} : { FORCE_COLOR: '0', NO_COLOR: '1' };
 }
 
+// CSI sequences (colours, cursor moves) and OSC sequences (links, titles).
+// eslint-disable-next-line no-control-regex
+const ANSI = /\u001b\[[0-?]*[ -/]*[@-~]|\u001b\][^\u0007\u001b]*(?:\u0007|\u001b\\)/g;
+
+/** The text without terminal control sequences, for output that ends up in a file. */
+export function stripAnsi(text: string): string {
+  return text.replace(ANSI, '');
+}
+
 /** A step that failed; its message is what the user reads, so it says what to do next. */
 export class StepError extends Error {
   constructor(message: string) {
