@@ -17,7 +17,6 @@ export function colourEnv(toTerminal: boolean = process.stdout.isTTY === true): 
 }
 
 // CSI sequences (colours, cursor moves) and OSC sequences (links, titles).
-// eslint-disable-next-line no-control-regex
 const ANSI = /\u001b\[[0-?]*[ -/]*[@-~]|\u001b\][^\u0007\u001b]*(?:\u0007|\u001b\\)/g;
 
 /** The text without terminal control sequences, for output that ends up in a file. */
