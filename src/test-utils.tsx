@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
@@ -14,9 +13,6 @@ import { createMemoryDb, type MemoryDbOptions } from '@/backend/db/memory';
 import type { FieldMap } from '@/backend/db/types';
 import { navigationRef } from '@/navigation/ref';
 import { AlertHost } from '@/ui/AlertHost';
-
-// The phone's store lasts across the renders of one test (a restart keeps it) but not into the next.
-afterEach(() => AsyncStorage.clear());
 
 /**
  * One render helper for every test: installs a fresh in-memory backend (accounts, records, who is
