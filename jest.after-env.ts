@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
 
 // A screen's asynchronous steps (hashing, transactions, several reads) can take longer than the
@@ -6,4 +5,10 @@ import { configure } from '@testing-library/react-native';
 configure({ asyncUtilTimeout: 5000 });
 
 // The phone's store lasts across the renders of one test (a restart keeps it) but not into the next.
-afterEach(() => AsyncStorage.clear());
+// Cleared through the stand-in itself, so that a test file with a store of its own keeps it.
+afterEach(async () => {
+  const store = jest.requireActual<{ clear: () => Promise<void> }>(
+    '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  );
+  await store.clear();
+});

@@ -23,7 +23,8 @@ type FocusState = { currentlyFocusedInput?: () => unknown; currentlyFocusedField
 /** The text field that holds the focus now, if any (the web build names the call differently). */
 function focusedTextField(): unknown {
   const state = (TextInput as unknown as { State?: FocusState }).State;
-  return state?.currentlyFocusedInput?.() ?? state?.currentlyFocusedField?.() ?? null;
+  if (state?.currentlyFocusedInput) return state.currentlyFocusedInput() ?? null;
+  return state?.currentlyFocusedField?.() ?? null;
 }
 
 /**
