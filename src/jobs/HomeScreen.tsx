@@ -12,9 +12,8 @@ import { useLive } from '@/ui/hooks/useLive';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 
 import { BannerCarousel } from './BannerCarousel';
-import { useAutoAdvance } from './homeAutoAdvance';
 import { homeColors } from './homeColors';
-import { bannerDestination, CAROUSEL_PERIOD_MS, freshUpdateLimit, greetingName, TICKER_PERIOD_MS } from './homeRules';
+import { bannerDestination, freshUpdateLimit, greetingName } from './homeRules';
 import { ServiceGrid, type TileRoute } from './HomeTiles';
 import { Ticker } from './Ticker';
 
@@ -44,8 +43,6 @@ export function HomeScreen({ navigation }: Props) {
   // The dot shows while the ticker's list is one the user has not yet opened the notifications on.
   const [seenUpdates, setSeenUpdates] = useState<Update[] | undefined>(undefined);
   const hasFreshUpdates = updates !== undefined && updates !== seenUpdates;
-  const bannerIndex = useAutoAdvance(banners, CAROUSEL_PERIOD_MS);
-  const updateIndex = useAutoAdvance(updates ?? NO_UPDATES, TICKER_PERIOD_MS);
 
   const handleOpenNotifications = () => {
     setSeenUpdates(updates);
@@ -99,9 +96,9 @@ export function HomeScreen({ navigation }: Props) {
           <Text style={styles.namaste}>Namaste,</Text>
           <Text style={styles.name}>{greetingName(user ?? null)}</Text>
         </View>
-        <BannerCarousel banners={banners} index={bannerIndex} onPressBanner={handleOpenBanner} />
+        <BannerCarousel banners={banners} onPressBanner={handleOpenBanner} />
         <ServiceGrid onOpen={handleOpenTile} />
-        <Ticker updates={updates ?? NO_UPDATES} index={updateIndex} />
+        <Ticker updates={updates ?? NO_UPDATES} />
       </ScrollView>
     </SafeAreaView>
   );
