@@ -1,6 +1,6 @@
 import { db } from '@/backend/connection';
 import type { DocRecord, Query, Timestamp, Unsubscribe } from '@/backend/db/types';
-import { isTimestamp, timestampFromMillis, wholeSeconds } from '@/backend/db/values';
+import { isTimestamp, sameValue, timestampFromMillis, wholeSeconds } from '@/backend/db/values';
 import {
   ApplicationField,
   BannerField,
@@ -60,13 +60,33 @@ function once<T>(q: Query, read: (doc: DocRecord) => T): Promise<T[]> {
   return db.query(q).then((docs) => docs.map(read));
 }
 
+/**
+ * A live query of typed records. A record that a delivery brings back unchanged keeps the object
+ * it was given last time (and is not read again), so that memoised rows of a long list skip
+ * rendering when another record of the list changes.
+ */
 function live<T>(
   q: Query,
   read: (doc: DocRecord) => T,
   onNext: (records: T[]) => void,
   onError?: OnError,
 ): Unsubscribe {
-  return db.watchQuery(q, (docs) => onNext(docs.map(read)), onError);
+  let last = new Map<string, { doc: DocRecord; record: T }>();
+  return db.watchQuery(
+    q,
+    (docs) => {
+      const held = new Map<string, { doc: DocRecord; record: T }>();
+      const records = docs.map((doc) => {
+        const before = last.get(doc.id);
+        const record = before && sameValue(before.doc, doc) ? before.record : read(doc);
+        held.set(doc.id, { doc, record });
+        return record;
+      });
+      last = held;
+      onNext(records);
+    },
+    onError,
+  );
 }
 
 async function getOne<T>(collection: string, id: string, read: (doc: DocRecord) => T): Promise<T | null> {
