@@ -25,7 +25,7 @@ import { table, verdict, writeResults } from './lib/report';
 import { demoUser } from './lib/seeds';
 import { spread, type Figure } from './lib/stats';
 
-const BENCHMARKS = ['startup', 'job-list', 'recommended', 'tracker', 'pin', 'live'] as const;
+const BENCHMARKS = ['startup', 'job-list', 'recommended', 'tracker', 'home-heap', 'pin', 'live'] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
 
 function options() {
@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   const add = (b: Benchmark, f: Figure[]) => byBenchmark.set(b, f);
   const notes: string[] = [];
   const log = (line: string) => console.log(line);
-  const browserBenches = ['startup', 'job-list', 'recommended', 'tracker', 'live'].some((b) =>
+  const browserBenches = ['startup', 'job-list', 'recommended', 'tracker', 'home-heap', 'live'].some((b) =>
     o.chosen.has(b as Benchmark),
   );
 
@@ -161,6 +161,15 @@ async function main(): Promise<void> {
         t = step('Tracker');
         const { trackerBench } = await import('./tracker');
         add('tracker', await trackerBench({ appUrl: appServer.url, user, runs: o.runs, log }));
+        done(t);
+      }
+      if (o.chosen.has('home-heap')) {
+        t = step('Home ticker and the JavaScript heap');
+        const { homeHeapBench } = await import('./home-heap');
+        add(
+          'home-heap',
+          await homeHeapBench({ appUrl: appServer.url, baselineUrl: baselineServer.url, user, runs: o.runs, log }),
+        );
         done(t);
       }
       if (o.chosen.has('live')) {

@@ -13,8 +13,8 @@ import type { Figure } from './lib/stats';
  *   staying until Home has greeted them by name, as a user who used the app last time), until the
  *   Home tab greets the user by name.
  * The JavaScript of a start is every script the page has fetched once it stops fetching more (the
- * app loads the Firebase SDK as a chunk of its own, after the first bundle): the first bundle alone
- * is reported beside it.
+ * app loads the Firebase SDK as a chunk of its own, once the first screen is up): what had been
+ * fetched when the first screen showed is reported beside it.
  * The baseline's place in the round rotates, so that neither side always runs first. The ratios are
  * taken within each round, so a slow moment of the machine slows both sides.
  */
@@ -31,7 +31,7 @@ interface Load {
   ms: number;
   gzipBytes: number;
   bytes: number;
-  /** The first script alone (the bundle the page names; chunks come after it). */
+  /** What had been fetched when the first screen showed (chunks fetched later are left out). */
   firstGzipBytes: number;
   /** The times of the other conditions watched from the first frame. */
   also: Record<string, number>;
@@ -75,6 +75,7 @@ export async function startupBench(o: StartupOptions): Promise<Figure[]> {
           const seen = await p.seen('start').catch((e: unknown) => {
             throw new Error(`${url}: the first screen never showed (${String(e)})\n${p.errors.join('\n')}`);
           });
+          const first = await p.scripts();
           const also_: Record<string, number> = {};
           for (const id of Object.keys(also)) also_[id] = (await p.seen(id)).doneAt;
           const scripts = await settledScripts(p);
@@ -82,7 +83,7 @@ export async function startupBench(o: StartupOptions): Promise<Figure[]> {
             ms: seen.doneAt,
             gzipBytes: scripts.reduce((n, s) => n + s.gzipBytes, 0),
             bytes: scripts.reduce((n, s) => n + s.bytes, 0),
-            firstGzipBytes: scripts[0]?.gzipBytes ?? 0,
+            firstGzipBytes: first.reduce((n, s) => n + s.gzipBytes, 0),
             also: also_,
           };
           if (after) {
@@ -154,7 +155,7 @@ export async function startupBench(o: StartupOptions): Promise<Figure[]> {
     { group, name: 'baseline: JavaScript, gzip', unit: 'KB', values: rounds.map((r) => kb(r.baseline.gzipBytes)) },
     {
       group,
-      name: 'app: JavaScript, gzip, first bundle',
+      name: 'app: JavaScript, gzip, fetched by the first screen',
       unit: 'KB',
       values: rounds.map((r) => kb(r.visitor.firstGzipBytes)),
     },

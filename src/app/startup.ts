@@ -1,9 +1,6 @@
-import * as ExpoCrypto from 'expo-crypto';
-
 import { installProfileStore, type KeyValueStore } from '@/accounts/profileCache';
 import { installBackend, installLoadingBackend, type Backend } from '@/backend/connection';
 import { getSettings, type Settings } from '@/backend/settings';
-import { installRandomSource } from '@/wallet/pin';
 
 import { readStartHint, type StartHint } from './startHint';
 
@@ -23,6 +20,23 @@ function memoryBackend(): Backend {
   const { createMemoryAuth } = require('@/backend/auth/memory') as typeof import('@/backend/auth/memory');
   const { createMemoryDb } = require('@/backend/db/memory') as typeof import('@/backend/db/memory');
   return { auth: createMemoryAuth(), db: createMemoryDb() };
+}
+
+/** The same on the web, as a chunk of its own, so that a Firebase build does not carry it. */
+async function loadMemoryBackend(): Promise<Backend> {
+  const [{ createMemoryAuth }, { createMemoryDb }] = await Promise.all([
+    import('@/backend/auth/memory'),
+    import('@/backend/db/memory'),
+  ]);
+  return { auth: createMemoryAuth(), db: createMemoryDb() };
+}
+
+/** Hermes has no crypto.getRandomValues; the PIN salt then comes from the native module. */
+function installNativeRandomSource(): void {
+  if (typeof (globalThis as { crypto?: Crypto }).crypto?.getRandomValues === 'function') return;
+  const { installRandomSource } = require('@/wallet/pin') as typeof import('@/wallet/pin');
+  const ExpoCrypto = require('expo-crypto') as typeof import('expo-crypto');
+  installRandomSource((bytes) => ExpoCrypto.getRandomValues(bytes));
 }
 
 /** The device's key-value storage (the browser's local storage on the web). */
@@ -68,15 +82,12 @@ export function startFromDevice(store: KeyValueStore, load: () => Promise<Backen
 export function startBackend(): void {
   if (started) return;
   const settings = getSettings();
-  if (settings.backend === 'memory') {
-    installBackend(memoryBackend());
-  } else {
-    startFromDevice(deviceStore(), () => loadFirebaseBackend(settings));
-  }
-  // Hermes has no crypto.getRandomValues; the PIN salt then comes from the native module.
-  if (typeof (globalThis as { crypto?: Crypto }).crypto?.getRandomValues !== 'function') {
-    installRandomSource((bytes) => ExpoCrypto.getRandomValues(bytes));
-  }
+  // Each `process.env.EXPO_OS` test is settled by the build, so a bundle holds only its own branch.
+  if (settings.backend !== 'memory') startFromDevice(deviceStore(), () => loadFirebaseBackend(settings));
+  else if (process.env.EXPO_OS === 'web') installLoadingBackend(loadMemoryBackend());
+  else installBackend(memoryBackend());
+  // Browsers always have crypto.getRandomValues.
+  if (process.env.EXPO_OS !== 'web') installNativeRandomSource();
   started = true;
 }
 

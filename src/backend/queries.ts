@@ -62,8 +62,9 @@ function once<T>(q: Query, read: (doc: DocRecord) => T): Promise<T[]> {
 
 /**
  * A live query of typed records. A record that a delivery brings back unchanged keeps the object
- * it was given last time (and is not read again), so that memoised rows of a long list skip
- * rendering when another record of the list changes.
+ * it was given last time, so that memoised rows of a long list skip rendering when another record
+ * of the list changes. Only the typed records are held for the comparison (a copy of the raw ones
+ * would double what a long list keeps in memory).
  */
 function live<T>(
   q: Query,
@@ -71,15 +72,16 @@ function live<T>(
   onNext: (records: T[]) => void,
   onError?: OnError,
 ): Unsubscribe {
-  let last = new Map<string, { doc: DocRecord; record: T }>();
+  let last = new Map<string, T>();
   return db.watchQuery(
     q,
     (docs) => {
-      const held = new Map<string, { doc: DocRecord; record: T }>();
+      const held = new Map<string, T>();
       const records = docs.map((doc) => {
+        const fresh = read(doc);
         const before = last.get(doc.id);
-        const record = before && sameValue(before.doc, doc) ? before.record : read(doc);
-        held.set(doc.id, { doc, record });
+        const record = before !== undefined && sameValue(before, fresh) ? before : fresh;
+        held.set(doc.id, record);
         return record;
       });
       last = held;

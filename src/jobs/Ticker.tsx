@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Update } from '@/backend/records/catalogue';
 
@@ -18,17 +18,20 @@ interface Props {
  * The one-line update ticker: one update per page, moved only by its own timer. The page on show is
  * this component's state, so a tick renders the ticker and its one line, never the rest of Home;
  * only the line on show is drawn, however many updates there are, and it slides in from below.
+ * The slide runs outside React: on phones in the native animation driver, on the web as a CSS
+ * animation (react-native-web would otherwise render the line again at every frame of it).
  */
 export const Ticker = memo(function Ticker({ updates }: Props) {
   const index = useAutoAdvance(updates, TICKER_PERIOD_MS);
   const [slide] = useState(() => new Animated.Value(0));
   const shown = useRef(index);
 
-  useEffect(() => {
-    if (shown.current === index) return;
+  // Before the new line is painted, so that it never shows for a frame in place before sliding.
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web' || shown.current === index) return;
     shown.current = index;
     slide.setValue(LINE_HEIGHT);
-    Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true }).start();
   }, [index, slide]);
 
   const update = updates[index];
@@ -36,8 +39,12 @@ export const Ticker = memo(function Ticker({ updates }: Props) {
 
   return (
     <View style={styles.frame} testID="update-ticker">
-      <Animated.View style={{ transform: [{ translateY: slide }] }}>
-        <TickerLine key={update.id} update={update} />
+      {/* On the web each line is a new view, so that its CSS animation plays. */}
+      <Animated.View
+        key={Platform.OS === 'web' ? update.id : undefined}
+        style={Platform.OS === 'web' ? webSlide.in : { transform: [{ translateY: slide }] }}
+      >
+        <TickerLine update={update} />
       </Animated.View>
     </View>
   );
@@ -57,6 +64,17 @@ function TickerLine({ update }: { update: Update }) {
     </View>
   );
 }
+
+// react-native-web's own style keys for a CSS animation, which the phone style types do not name.
+const webSlide = StyleSheet.create({
+  in: {
+    animationKeyframes: [
+      { from: { transform: [{ translateY: LINE_HEIGHT }] }, to: { transform: [{ translateY: 0 }] } },
+    ],
+    animationDuration: `${SLIDE_MS}ms`,
+    animationTimingFunction: 'ease-out',
+  } as ViewStyle,
+});
 
 const styles = StyleSheet.create({
   frame: {

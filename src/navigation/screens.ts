@@ -4,6 +4,7 @@ import { LoginScreen } from '@/accounts/LoginScreen';
 import { HomeScreen } from '@/jobs/HomeScreen';
 
 import { Placeholder } from './Placeholder';
+import { webChunk } from './webChunk';
 import type {
   AuthStackParamList,
   AuthStackScreenProps,
@@ -17,7 +18,8 @@ import type {
 /**
  * The screen behind every route, in one place, as react-navigation's `getComponent`: a screen's
  * module is loaded the first time the screen is shown, so that start-up evaluates only the screens
- * it draws (login, or the tabs with Home); the bundle still holds them all. A route whose screen is
+ * it draws (login, or the tabs with Home). On phones the bundle still holds them all; the web export
+ * puts each in a chunk of its own (`webChunk`), so that its first bundle holds only login and Home. A route whose screen is
  * not built yet shows the placeholder; building a screen means replacing its `Placeholder` here.
  */
 
@@ -27,11 +29,17 @@ import type {
  * `ApplicationsScreen` is both the "Application" tab and a route of the profile stack; its
  * component takes `ApplicationsScreenProps` and goes into both entries below.
  */
-const applicationsScreen = () => require('@/support/ApplicationsScreen').ApplicationsScreen;
+const applicationsScreen =
+  process.env.EXPO_OS === 'web'
+    ? webChunk(() => import('@/support/ApplicationsScreen').then((m) => m.ApplicationsScreen))
+    : () => require('@/support/ApplicationsScreen').ApplicationsScreen;
 
 export const authScreens: { [R in keyof AuthStackParamList]: () => ComponentType<AuthStackScreenProps<R>> } = {
   Login: () => LoginScreen,
-  Register: () => require('@/accounts/RegisterScreen').RegisterScreen,
+  Register:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/accounts/RegisterScreen').then((m) => m.RegisterScreen))
+      : () => require('@/accounts/RegisterScreen').RegisterScreen,
 };
 
 /** The tabs that hold a single screen ("Home" and "Profile" hold stacks). */
@@ -39,20 +47,50 @@ export const tabScreens: {
   [R in 'Application' | 'Recommended' | 'Help']: () => ComponentType<MainTabScreenProps<R>>;
 } = {
   Application: applicationsScreen,
-  Recommended: () => require('@/jobs/RecommendedScreen').RecommendedScreen,
-  Help: () => require('@/support/HelpScreen').HelpScreen,
+  Recommended:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/jobs/RecommendedScreen').then((m) => m.RecommendedScreen))
+      : () => require('@/jobs/RecommendedScreen').RecommendedScreen,
+  Help:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/support/HelpScreen').then((m) => m.HelpScreen))
+      : () => require('@/support/HelpScreen').HelpScreen,
 };
 
 export const homeScreens: { [R in keyof HomeStackParamList]: () => ComponentType<HomeStackScreenProps<R>> } = {
   HomeRoot: () => HomeScreen,
-  GovtJobs: () => require('@/jobs/GovtJobsHome').GovtJobsHome,
-  JobList: () => require('@/jobs/JobList').JobList,
-  JobDetails: () => require('@/jobs/JobDetails').JobDetails,
-  Wallet: () => require('@/wallet/WalletScreen').WalletScreen,
-  ApplyWizard: () => require('@/applications/ApplyWizard').ApplyWizard,
-  Notifications: () => require('@/jobs/NotificationsScreen').NotificationsScreen,
-  ApplicationReview: () => require('@/applications/ApplicationReview').ApplicationReview,
-  SubmitSuccess: () => require('@/applications/SubmitSuccess').SubmitSuccess,
+  GovtJobs:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/jobs/GovtJobsHome').then((m) => m.GovtJobsHome))
+      : () => require('@/jobs/GovtJobsHome').GovtJobsHome,
+  JobList:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/jobs/JobList').then((m) => m.JobList))
+      : () => require('@/jobs/JobList').JobList,
+  JobDetails:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/jobs/JobDetails').then((m) => m.JobDetails))
+      : () => require('@/jobs/JobDetails').JobDetails,
+  Wallet:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/wallet/WalletScreen').then((m) => m.WalletScreen))
+      : () => require('@/wallet/WalletScreen').WalletScreen,
+  ApplyWizard:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/applications/ApplyWizard').then((m) => m.ApplyWizard))
+      : () => require('@/applications/ApplyWizard').ApplyWizard,
+  Notifications:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/jobs/NotificationsScreen').then((m) => m.NotificationsScreen))
+      : () => require('@/jobs/NotificationsScreen').NotificationsScreen,
+  ApplicationReview:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/applications/ApplicationReview').then((m) => m.ApplicationReview))
+      : () => require('@/applications/ApplicationReview').ApplicationReview,
+  SubmitSuccess:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/applications/SubmitSuccess').then((m) => m.SubmitSuccess))
+      : () => require('@/applications/SubmitSuccess').SubmitSuccess,
   CitizenServices: () => Placeholder, // CitizenHome
   GovtSchemes: () => Placeholder, // GovtSchemesHome
   Students: () => Placeholder, // StudentHome
@@ -64,10 +102,22 @@ export const homeScreens: { [R in keyof HomeStackParamList]: () => ComponentType
 };
 
 export const profileScreens: { [R in keyof ProfileStackParamList]: () => ComponentType<ProfileStackScreenProps<R>> } = {
-  ProfileRoot: () => require('@/accounts/ProfileScreen').ProfileScreen,
-  EditProfile: () => require('@/accounts/EditProfile').EditProfile,
-  PrivacyPolicy: () => require('@/accounts/PrivacyPolicy').PrivacyPolicy,
-  ReferEarn: () => require('@/accounts/ReferEarn').ReferEarn,
+  ProfileRoot:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/accounts/ProfileScreen').then((m) => m.ProfileScreen))
+      : () => require('@/accounts/ProfileScreen').ProfileScreen,
+  EditProfile:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/accounts/EditProfile').then((m) => m.EditProfile))
+      : () => require('@/accounts/EditProfile').EditProfile,
+  PrivacyPolicy:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/accounts/PrivacyPolicy').then((m) => m.PrivacyPolicy))
+      : () => require('@/accounts/PrivacyPolicy').PrivacyPolicy,
+  ReferEarn:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/accounts/ReferEarn').then((m) => m.ReferEarn))
+      : () => require('@/accounts/ReferEarn').ReferEarn,
   ApplicationsScreen: applicationsScreen,
 };
 
