@@ -4,7 +4,7 @@
  * table (median and spread of every figure, with its target) and writes the same figures as JSON to
  * bench/results/ (latest.json and a file named by the start time).
  *
- *   npm run bench [-- --runs 5] [--only startup,job-list,recommended,tracker,pin,live] [--rebuild]
+ *   npm run bench [-- --runs 5] [--only startup,job-list,recommended,service-list,tracker,pin,live] [--rebuild]
  *
  * Browser figures: Debian's Chromium (headless, through playwright-core), a phone viewport, the CPU
  * slowed down 4x through the DevTools protocol, the HTTP cache off. Ports: the local backend on
@@ -25,7 +25,16 @@ import { table, verdict, writeResults } from './lib/report';
 import { demoUser } from './lib/seeds';
 import { spread, type Figure } from './lib/stats';
 
-const BENCHMARKS = ['startup', 'job-list', 'recommended', 'tracker', 'home-heap', 'pin', 'live'] as const;
+const BENCHMARKS = [
+  'startup',
+  'job-list',
+  'recommended',
+  'service-list',
+  'tracker',
+  'home-heap',
+  'pin',
+  'live',
+] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
 
 function options() {
@@ -69,8 +78,8 @@ async function main(): Promise<void> {
   const add = (b: Benchmark, f: Figure[]) => byBenchmark.set(b, f);
   const notes: string[] = [];
   const log = (line: string) => console.log(line);
-  const browserBenches = ['startup', 'job-list', 'recommended', 'tracker', 'home-heap', 'live'].some((b) =>
-    o.chosen.has(b as Benchmark),
+  const browserBenches = ['startup', 'job-list', 'recommended', 'service-list', 'tracker', 'home-heap', 'live'].some(
+    (b) => o.chosen.has(b as Benchmark),
   );
 
   let chromium = '';
@@ -155,6 +164,12 @@ async function main(): Promise<void> {
         t = step('"For You" over a large catalogue');
         const { recommendedBench } = await import('./recommended');
         add('recommended', await recommendedBench({ appUrl: appServer.url, user, runs: o.runs, log }));
+        done(t);
+      }
+      if (o.chosen.has('service-list')) {
+        t = step('Large service list');
+        const { serviceListBench } = await import('./service-list');
+        add('service-list', await serviceListBench({ appUrl: appServer.url, user, runs: o.runs, log }));
         done(t);
       }
       if (o.chosen.has('tracker')) {

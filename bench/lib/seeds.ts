@@ -248,3 +248,58 @@ export function trackerSeed(uid: string, applications = 500, updates = 5000): Tr
     newest: { collection: 'applications', id: 'bench-app-100000', title: String(first.jobTitle) },
   };
 }
+
+/** The text typed into the service list's search, one key at a time. */
+export const SERVICE_SEARCH_TEXT = 'aadhaar update';
+
+export interface ServiceListSeed {
+  seed: Seed;
+  mainMenu: string;
+  category: string;
+  count: number;
+  /** For each key of the search text, the id of the first service that the filtered list shows. */
+  firstAfterKey: string[];
+}
+
+const SERVICE_KINDS = ['Certificate', 'Card', 'Registration', 'Correction', 'Renewal', 'Licence', 'Verification'];
+const SERVICE_PLACES = ['Uttar Pradesh', 'Bihar', 'Rajasthan', 'Madhya Pradesh', 'Delhi', 'Haryana', 'Punjab'];
+
+/**
+ * A large service list: `count` services in one menu and category. The list keeps the database's
+ * order (by record id), so the ids put one service per prefix of the search text first, each holding
+ * that prefix and not the next; the first card then changes after every key.
+ */
+export function serviceListSeed(count = 1000): ServiceListSeed {
+  const seed = demoSeed();
+  const random = randomFrom(1000);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const mainMenu = 'Citizen Services';
+  const category = 'Identity Proof';
+  const services: Record<string, Fields> = {};
+  const order: string[] = [];
+  const add = (id: string, title: string) => {
+    services[id] = { mainMenu, category, title, officialFee: 50 + order.length, serviceFee: 30, sections: [] };
+    order.push(id);
+  };
+  for (let k = 1; k <= SERVICE_SEARCH_TEXT.length; k++) {
+    add(`svc-bench-a${String(k).padStart(2, '0')}`, `${SERVICE_SEARCH_TEXT.slice(0, k).toUpperCase()}… service ${k}`);
+  }
+  for (let i = order.length; i < count; i++) {
+    const genuine = i % 50 === 0;
+    add(
+      `svc-bench-b${String(i).padStart(4, '0')}`,
+      genuine ? `Aadhaar Update (Address) – Centre ${i}` : `${pick(SERVICE_PLACES)} ${pick(SERVICE_KINDS)} ${i}`,
+    );
+  }
+  const firstAfterKey: string[] = [];
+  for (let k = 1; k <= SERVICE_SEARCH_TEXT.length; k++) {
+    const needle = SERVICE_SEARCH_TEXT.slice(0, k);
+    const first = order.find((id) => String(services[id].title).toLowerCase().includes(needle));
+    if (!first || first === firstAfterKey[firstAfterKey.length - 1]) {
+      throw new Error(`The first service card does not change at "${needle}".`);
+    }
+    firstAfterKey.push(first);
+  }
+  seed.records = { ...seed.records, all_services: { ...seed.records.all_services, ...services } };
+  return { seed, mainMenu, category, count, firstAfterKey };
+}

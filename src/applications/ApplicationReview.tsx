@@ -1,31 +1,22 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getUser } from '@/backend/queries';
-import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
-import { getSettings } from '@/backend/settings';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { FilledButton } from '@/ui/FilledButton';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
-import { logError } from '@/ui/log';
-import { pickScreenshot } from '@/ui/pickScreenshot';
 import { palette } from '@/ui/theme';
-import { debitWallet } from '@/wallet/ledger';
-import { storedWalletPin } from '@/wallet/pin';
 
-import { PaymentOptionsSheet } from './PaymentOptionsSheet';
-import { PinDialog } from './PinDialog';
+import { JOB_PAYMENT_TEXTS } from './paymentTexts';
+import { PaymentWindows } from './PaymentWindows';
 import { ReviewReceipt } from './ReviewReceipt';
-import { qrImageAddress, reviewFees, rupees, textEntries, upiLink } from './reviewRules';
+import { reviewFees, rupees, textEntries } from './reviewRules';
 import { checkVoucher } from './reviewVoucher';
 import { submitJobApplication } from './submitJobApplication';
-import { UpiDialog } from './UpiDialog';
+import { useReviewPayment } from './useReviewPayment';
 
 type Props = HomeStackScreenProps<'ApplicationReview'>;
-
-type Overlay = 'options' | 'pin' | 'upi' | null;
 
 function routeText(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -48,34 +39,19 @@ export function ApplicationReview({ navigation, route }: Props) {
   const [voucherCode, setVoucherCode] = useState('');
   const [discount, setDiscount] = useState(0);
   const [voucherApplied, setVoucherApplied] = useState(false);
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethodValue | null>(null);
-  const [overlay, setOverlay] = useState<Overlay>(null);
-  const [pin, setPin] = useState('');
-  const [utr, setUtr] = useState('');
-  const [screenshot, setScreenshot] = useState<string | null>(null);
-  const [wallet, setWallet] = useState<{ balance: number; storedPin: string }>({ balance: 0, storedPin: '' });
 
-  // Paying and submitting share one flight; the voucher check has its own.
-  const payment = useSingleFlight();
   const voucher = useSingleFlight();
-  const busy = payment.running;
-
   const payable = fees.base - discount;
-  const paid = paymentMethod !== null;
-
-  // fetchWalletInfo: the balance and the stored PIN, read once (again if the user or the fees change).
-  useEffect(() => {
-    if (!uid) return undefined;
-    let active = true;
-    getUser(uid)
-      .then((user) => {
-        if (active && user) setWallet({ balance: user.walletBalance, storedPin: storedWalletPin(user) });
-      })
-      .catch((e: unknown) => logError('Error fetching wallet:', e));
-    return () => {
-      active = false;
-    };
-  }, [uid, fees.official, fees.service]);
+  // The chooser, the PIN and UPI windows and the debit are the review screens' shared payment; its
+  // flight also guards the submission, so neither runs twice at once.
+  const payment = useReviewPayment({
+    uid,
+    amount: payable,
+    remark: `Paid for ${jobTitle}`,
+    texts: JOB_PAYMENT_TEXTS,
+    walletKey: `${fees.official}:${fees.service}`,
+  });
+  const { paymentMethod, paid, flight } = payment;
 
   const handleApplyCoupon = () => {
     if (voucherApplied) return;
@@ -99,50 +75,8 @@ export function ApplicationReview({ navigation, route }: Props) {
     });
   };
 
-  const handleWalletPay = () =>
-    payment.run(async () => {
-      if (paid) return;
-      const result = await debitWallet({
-        uid: uid ?? '',
-        amount: payable,
-        remark: `Paid for ${jobTitle}`,
-        enteredPin: pin,
-        storedPin: wallet.storedPin,
-        balance: wallet.balance,
-      });
-      if (result.ok) {
-        setPaymentMethod(PaymentMethod.wallet);
-        setOverlay(null);
-        setPin('');
-      } else if (result.failure === 'wrong-pin') {
-        showAlert('Error', 'Wrong PIN!');
-      } else if (result.failure === 'low-balance' || result.failure === 'insufficient') {
-        showAlert('Low Balance', 'Recharge wallet.');
-      } else {
-        showAlert('Error', 'Transaction failed.');
-      }
-    });
-
-  const pickImage = async () => {
-    try {
-      const uri = await pickScreenshot();
-      if (uri) setScreenshot(uri);
-    } catch (e) {
-      logError('Image Picker Error:', e);
-    }
-  };
-
-  const handleUPIFinish = () => {
-    if (!screenshot) {
-      showAlert('Required', 'Screenshot missing!');
-      return;
-    }
-    setPaymentMethod(PaymentMethod.upi);
-    setOverlay(null);
-  };
-
   const handleFinalSubmit = () =>
-    payment.run(async () => {
+    flight.run(async () => {
       if (!paymentMethod) return;
       const outcome = await submitJobApplication({
         uid,
@@ -153,14 +87,12 @@ export function ApplicationReview({ navigation, route }: Props) {
         formData,
         documents,
         paymentMethod,
-        screenshot,
+        screenshot: payment.screenshot,
         payable,
       });
       if (outcome.ok) navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
       else showAlert('Error', 'Submit failed.');
     });
-
-  const qrImage = qrImageAddress(getSettings().qrImageService, upiLink(getSettings().upiPayeeForForms, payable));
 
   return (
     <View style={styles.page}>
@@ -183,7 +115,7 @@ export function ApplicationReview({ navigation, route }: Props) {
           <FilledButton
             label={`PAY ${rupees(payable)} TO PROCEED`}
             color={palette.secondary}
-            onPress={() => setOverlay('options')}
+            onPress={() => payment.setOverlay('options')}
             style={styles.pay}
           />
         ) : null}
@@ -195,37 +127,12 @@ export function ApplicationReview({ navigation, route }: Props) {
           color={palette.primary}
           onPress={() => void handleFinalSubmit()}
           disabled={!paid}
-          busy={busy && paid}
+          busy={flight.running && paid}
           testID="final-submit"
         />
       </View>
 
-      <PaymentOptionsSheet
-        visible={overlay === 'options'}
-        balance={wallet.balance}
-        onWallet={() => setOverlay('pin')}
-        onUpi={() => setOverlay('upi')}
-        onClose={() => setOverlay(null)}
-      />
-      <PinDialog
-        visible={overlay === 'pin'}
-        pin={pin}
-        onPin={setPin}
-        busy={busy}
-        onConfirm={() => void handleWalletPay()}
-        onCancel={() => setOverlay(null)}
-      />
-      <UpiDialog
-        visible={overlay === 'upi'}
-        qrImage={qrImage}
-        payable={payable}
-        utr={utr}
-        onUtr={setUtr}
-        hasScreenshot={screenshot !== null}
-        onPickScreenshot={() => void pickImage()}
-        onPaid={handleUPIFinish}
-        onCancel={() => setOverlay(null)}
-      />
+      <PaymentWindows payment={payment} amount={payable} texts={JOB_PAYMENT_TEXTS} />
     </View>
   );
 }

@@ -2,10 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/ui/BottomSheet';
-import { FilledButton } from '@/ui/FilledButton';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
+import { CancelAction } from './CancelAction';
+import { JOB_PAYMENT_TEXTS, type PaymentTexts } from './paymentTexts';
 import { rupees } from './reviewRules';
 
 interface Props {
@@ -15,18 +16,22 @@ interface Props {
   onWallet: () => void;
   onUpi: () => void;
   onClose: () => void;
+  /** The screen's words; the job review's unless given. */
+  texts?: PaymentTexts;
 }
 
-/** "Payment Options": the wallet with its balance, or UPI by QR code. */
-export function PaymentOptionsSheet({ visible, balance, onWallet, onUpi, onClose }: Props) {
+/** The payment chooser: the wallet with its balance, or UPI by QR code. */
+export function PaymentOptionsSheet({ visible, balance, onWallet, onUpi, onClose, texts = JOB_PAYMENT_TEXTS }: Props) {
   return (
     <BottomSheet visible={visible} onClose={onClose} style={styles.sheet} testID="payment-options">
       <Text style={styles.title} accessibilityRole="header">
-        Payment Options
+        {texts.chooserTitle}
       </Text>
       <Option icon="wallet" label="Velqara Wallet" detail={`Balance: ${rupees(balance)}`} onPress={onWallet} />
-      <Option icon="qrcode-scan" label="UPI / Scan QR" onPress={onUpi} />
-      <FilledButton label="CLOSE" color={palette.cancel} onPress={onClose} style={styles.close} />
+      <Option icon="qrcode-scan" label="UPI / Scan QR" detail={texts.upiDetail} onPress={onUpi} />
+      <View style={styles.close}>
+        <CancelAction label="CLOSE" as={texts.cancelAs} onPress={onClose} />
+      </View>
     </BottomSheet>
   );
 }

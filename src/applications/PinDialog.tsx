@@ -3,6 +3,9 @@ import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FilledButton } from '@/ui/FilledButton';
 import { palette } from '@/ui/theme';
 
+import { CancelAction } from './CancelAction';
+import { JOB_PAYMENT_TEXTS, type PaymentTexts } from './paymentTexts';
+
 interface Props {
   visible: boolean;
   pin: string;
@@ -10,16 +13,18 @@ interface Props {
   busy: boolean;
   onConfirm: () => void;
   onCancel: () => void;
+  /** The screen's words; the job review's unless given. */
+  texts?: PaymentTexts;
 }
 
-/** "Enter Wallet PIN": a hidden four-digit field, CONFIRM (off while the debit runs) and CANCEL. */
-export function PinDialog({ visible, pin, onPin, busy, onConfirm, onCancel }: Props) {
+/** The PIN window: a hidden four-digit field, the confirm button (off while the debit runs) and CANCEL. */
+export function PinDialog({ visible, pin, onPin, busy, onConfirm, onCancel, texts = JOB_PAYMENT_TEXTS }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.box} testID="pin-dialog">
           <Text style={styles.title} accessibilityRole="header">
-            Enter Wallet PIN
+            {texts.pinTitle}
           </Text>
           <TextInput
             style={styles.input}
@@ -29,11 +34,17 @@ export function PinDialog({ visible, pin, onPin, busy, onConfirm, onCancel }: Pr
             keyboardType="number-pad"
             maxLength={4}
             autoFocus
-            accessibilityLabel="Enter Wallet PIN"
+            accessibilityLabel={texts.pinTitle}
             testID="pin-input"
           />
-          <FilledButton label="CONFIRM" color={palette.primary} onPress={onConfirm} busy={busy} testID="pin-confirm" />
-          <FilledButton label="CANCEL" color={palette.cancel} onPress={onCancel} />
+          <FilledButton
+            label={texts.pinConfirm}
+            color={palette.primary}
+            onPress={onConfirm}
+            busy={busy}
+            testID="pin-confirm"
+          />
+          <CancelAction label="CANCEL" as={texts.cancelAs} onPress={onCancel} />
         </View>
       </View>
     </Modal>

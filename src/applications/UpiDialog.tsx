@@ -3,7 +3,8 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View 
 import { FilledButton } from '@/ui/FilledButton';
 import { palette } from '@/ui/theme';
 
-import { rupees } from './reviewRules';
+import { CancelAction } from './CancelAction';
+import { JOB_PAYMENT_TEXTS, type PaymentTexts } from './paymentTexts';
 
 interface Props {
   visible: boolean;
@@ -17,9 +18,11 @@ interface Props {
   onPickScreenshot: () => void;
   onPaid: () => void;
   onCancel: () => void;
+  /** The screen's words; the job review's unless given. */
+  texts?: PaymentTexts;
 }
 
-/** "Scan & Pay": the QR code of the UPI link, the reference number and the proof screenshot. */
+/** The UPI window: the QR code of the UPI link, the reference number and the proof screenshot. */
 export function UpiDialog({
   visible,
   qrImage,
@@ -30,18 +33,19 @@ export function UpiDialog({
   onPickScreenshot,
   onPaid,
   onCancel,
+  texts = JOB_PAYMENT_TEXTS,
 }: Props) {
-  const proofLabel = hasScreenshot ? '✅ Uploaded' : 'Upload Proof Screenshot';
+  const proofLabel = hasScreenshot ? texts.proofHeld : texts.proofMissing;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.box} testID="upi-dialog">
           <ScrollView contentContainerStyle={styles.content}>
             <Text style={styles.title} accessibilityRole="header">
-              Scan & Pay
+              {texts.upiTitle}
             </Text>
             <Image source={{ uri: qrImage }} style={styles.qr} accessibilityLabel="UPI QR code" testID="upi-qr" />
-            <Text style={styles.payable}>{`Payable: ${rupees(payable)}`}</Text>
+            <Text style={styles.payable}>{texts.upiAmount(payable)}</Text>
             <TextInput
               style={styles.input}
               placeholder="UTR / Ref Number"
@@ -61,7 +65,7 @@ export function UpiDialog({
               <Text style={[styles.proofText, hasScreenshot && styles.proofTextDone]}>{proofLabel}</Text>
             </Pressable>
             <FilledButton label="I HAVE PAID" color={palette.secondary} onPress={onPaid} />
-            <FilledButton label="CANCEL / GO BACK" color={palette.cancel} onPress={onCancel} />
+            <CancelAction label="CANCEL / GO BACK" as={texts.cancelAs} onPress={onCancel} />
           </ScrollView>
         </View>
       </View>

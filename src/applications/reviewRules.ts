@@ -82,10 +82,13 @@ export function voucherVerdict(voucher: Voucher, jobId: string, serviceFee: numb
   return { ok: true, discount: Math.max(0, Math.min(raw, serviceFee)) };
 }
 
-/** "VQ7-" and a whole number from 100000 to 999999, both included. */
-export function newTrackingId(random: () => number = Math.random): string {
+/**
+ * The prefix ("VQ7-" for jobs, "VQ7-S-" for services) and a whole number from 100000 to 999999,
+ * both included, so always six digits, the first never 0.
+ */
+export function newTrackingId(random: () => number = Math.random, prefix: string = TRACKING_PREFIX_JOB): string {
   const drawn = Math.min(999999, 100000 + Math.floor(random() * 900000));
-  return `${TRACKING_PREFIX_JOB}${drawn}`;
+  return `${prefix}${drawn}`;
 }
 
 /** The UPI payment link of the job review: payee, "Velqara", the amount and INR. */

@@ -1,9 +1,9 @@
-import { uploadVariant } from '@/backend/media';
 import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
 import { sendTelegramNotification } from '@/backend/telegram';
 import { addJobApplication } from '@/backend/writes/applications';
 import { logError } from '@/ui/log';
 
+import { uploadProof } from './paymentProof';
 import { applicationRecord, newTrackingId, type ReviewFees } from './reviewRules';
 
 export interface JobSubmission {
@@ -34,12 +34,8 @@ export type SubmitOutcome = { ok: true; trackingId: string } | { ok: false };
 export async function submitJobApplication(submission: JobSubmission): Promise<SubmitOutcome> {
   const { uid, jobId, jobTitle, fees, discount, formData, documents, paymentMethod, screenshot, payable } = submission;
   const trackingId = newTrackingId();
-  let paymentScreenshot: string | null = null;
-  if (paymentMethod === PaymentMethod.upi && screenshot) {
-    const upload = await uploadVariant('jobReviewScreenshot', screenshot);
-    if (upload.url === null) logError('Cloudinary Error:', upload.error);
-    paymentScreenshot = upload.url;
-  }
+  const paymentScreenshot =
+    paymentMethod === PaymentMethod.upi ? await uploadProof('jobReviewScreenshot', screenshot) : null;
   try {
     // An application must name its applicant; without a signed-in user there is nothing to write.
     if (!uid) throw new Error('No signed-in user to submit for.');

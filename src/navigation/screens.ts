@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { HomeScreen } from '@/jobs/HomeScreen';
 
-import { Placeholder } from './Placeholder';
 import { webChunk } from './webChunk';
 import type {
   AuthStackParamList,
@@ -19,8 +18,7 @@ import type {
  * The screen behind every route, in one place, as react-navigation's `getComponent`: a screen's
  * module is loaded the first time the screen is shown, so that start-up evaluates only the screens
  * it draws (login, or the tabs with Home). On phones the bundle still holds them all; the web export
- * puts each in a chunk of its own (`webChunk`), so that its first bundle holds only login and Home. A route whose screen is
- * not built yet shows the placeholder; building a screen means replacing its `Placeholder` here.
+ * puts each in a chunk of its own (`webChunk`), so that its first bundle holds only login and Home.
  */
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each module loads when its screen is first shown */
@@ -91,14 +89,38 @@ export const homeScreens: { [R in keyof HomeStackParamList]: () => ComponentType
     process.env.EXPO_OS === 'web'
       ? webChunk(() => import('@/applications/SubmitSuccess').then((m) => m.SubmitSuccess))
       : () => require('@/applications/SubmitSuccess').SubmitSuccess,
-  CitizenServices: () => Placeholder, // CitizenHome
-  GovtSchemes: () => Placeholder, // GovtSchemesHome
-  Students: () => Placeholder, // StudentHome
-  Others: () => Placeholder, // OtherHome
-  ServiceWizard: () => Placeholder, // ServiceWizard
-  ServiceList: () => Placeholder, // ServiceList
-  ServiceDetails: () => Placeholder, // ServiceDetails
-  ServiceReview: () => Placeholder, // ServiceReview
+  CitizenServices:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/services/CitizenHome').then((m) => m.CitizenHome))
+      : () => require('@/services/CitizenHome').CitizenHome,
+  GovtSchemes:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/services/GovtSchemesHome').then((m) => m.GovtSchemesHome))
+      : () => require('@/services/GovtSchemesHome').GovtSchemesHome,
+  Students:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/services/StudentHome').then((m) => m.StudentHome))
+      : () => require('@/services/StudentHome').StudentHome,
+  Others:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/services/OtherHome').then((m) => m.OtherHome))
+      : () => require('@/services/OtherHome').OtherHome,
+  ServiceWizard:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/services/ServiceWizard').then((m) => m.ServiceWizard))
+      : () => require('@/services/ServiceWizard').ServiceWizard,
+  ServiceList:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/services/ServiceList').then((m) => m.ServiceList))
+      : () => require('@/services/ServiceList').ServiceList,
+  ServiceDetails:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/services/ServiceDetails').then((m) => m.ServiceDetails))
+      : () => require('@/services/ServiceDetails').ServiceDetails,
+  ServiceReview:
+    process.env.EXPO_OS === 'web'
+      ? webChunk(() => import('@/services/ServiceReview').then((m) => m.ServiceReview))
+      : () => require('@/services/ServiceReview').ServiceReview,
 };
 
 export const profileScreens: { [R in keyof ProfileStackParamList]: () => ComponentType<ProfileStackScreenProps<R>> } = {

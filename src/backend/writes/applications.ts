@@ -17,6 +17,11 @@ export function addJobApplication(record: FieldMap): Promise<string> {
   return db.add(Collections.applications, record);
 }
 
+/** Adds a service application under a generated id and answers the id. */
+export function addServiceApplication(record: FieldMap): Promise<string> {
+  return db.add(Collections.serviceApplications, record);
+}
+
 /** Where a chat lives: under its application's record, in the collection that record is in. */
 export interface ChatOf {
   collection: ApplicationCollection;

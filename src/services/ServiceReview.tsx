@@ -1,0 +1,151 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PaymentWindows } from '@/applications/PaymentWindows';
+import { textEntries } from '@/applications/reviewRules';
+import { useReviewPayment } from '@/applications/useReviewPayment';
+import type { HomeStackScreenProps } from '@/navigation/types';
+import { showAlert } from '@/ui/alert';
+import { FilledButton } from '@/ui/FilledButton';
+import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
+import { palette } from '@/ui/theme';
+
+import { SERVICE_PAYMENT_TEXTS } from './servicePaymentTexts';
+import { serviceReviewFees } from './serviceReviewRules';
+import { submitServiceApplication } from './submitServiceApplication';
+
+type Props = HomeStackScreenProps<'ServiceReview'>;
+
+function routeText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The last screen of a service application: the answers and the fees, the payment (wallet with the
+ * PIN, or UPI with a screenshot), and the submission that writes the application and opens the
+ * confirmation. Service applications send no alert to the administrators' chat.
+ */
+export function ServiceReview({ navigation, route }: Props) {
+  const params = route.params as Partial<Props['route']['params']> | undefined;
+  const serviceId = routeText(params?.serviceId);
+  const serviceTitle = routeText(params?.serviceTitle);
+  const formData = useMemo(() => textEntries(params?.formData), [params?.formData]);
+  const documents = useMemo(() => textEntries(params?.documents), [params?.documents]);
+  const fees = useMemo(() => serviceReviewFees(params?.feeDetails), [params?.feeDetails]);
+  const uid = useSignedInUid();
+
+  const payment = useReviewPayment({
+    uid,
+    amount: fees.amount,
+    remark: `Paid for Service: ${serviceTitle}`,
+    texts: SERVICE_PAYMENT_TEXTS,
+    walletKey: `${fees.govFee}:${fees.serviceFee}`,
+  });
+  const { paymentMethod, paid, flight } = payment;
+
+  const handleFinalSubmit = () =>
+    flight.run(async () => {
+      if (!paymentMethod) return;
+      const outcome = await submitServiceApplication({
+        uid,
+        serviceId,
+        serviceTitle,
+        fees,
+        formData,
+        documents,
+        paymentMethod,
+        screenshot: payment.screenshot,
+      });
+      if (outcome.ok) navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
+      else showAlert('Error', 'Submit failed.');
+    });
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <Text style={styles.tag}>APPLICATION REVIEW</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {serviceTitle}
+          </Text>
+          <View style={styles.divider} />
+          {Object.entries(formData).map(([title, answer]) => (
+            <View key={title} style={styles.answer}>
+              <Text style={styles.answerTitle}>{title}</Text>
+              <Text style={styles.answerValue}>{answer}</Text>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardHeading}>Payment Summary</Text>
+          <View style={styles.feeRow}>
+            <Text style={styles.feeLabel}>Portal Fee</Text>
+            <Text style={styles.feeValue} testID="review-portal-fee">{`₹${fees.serviceFee}`}</Text>
+          </View>
+          <View style={styles.feeRow}>
+            <Text style={styles.feeLabel}>Govt Fee</Text>
+            <Text style={styles.feeValue} testID="review-gov-fee">{`₹${fees.govFee}`}</Text>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.feeRow}>
+            <Text style={styles.totalLabel}>Total</Text>
+            <Text style={styles.total} testID="review-total">{`₹${fees.amount}`}</Text>
+          </View>
+        </View>
+
+        {!paid ? (
+          <FilledButton
+            label={`SECURE PAY ₹${fees.amount}`}
+            color={palette.secondary}
+            onPress={() => payment.setOverlay('options')}
+            style={styles.pay}
+          />
+        ) : null}
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <FilledButton
+          label="FINAL SUBMIT TO ADMIN"
+          color={palette.primary}
+          onPress={() => void handleFinalSubmit()}
+          disabled={!paid}
+          busy={flight.running && paid}
+          testID="final-submit"
+        />
+      </View>
+
+      <PaymentWindows payment={payment} amount={fees.amount} texts={SERVICE_PAYMENT_TEXTS} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 16, paddingBottom: 24 },
+  card: { backgroundColor: palette.white, borderRadius: 14, padding: 16, gap: 8 },
+  tag: {
+    alignSelf: 'flex-start',
+    fontSize: 11,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+    color: palette.primary,
+    backgroundColor: palette.primarySoft,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 6,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: palette.text },
+  divider: { height: 1, backgroundColor: palette.border, marginVertical: 6 },
+  answer: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 2 },
+  answerTitle: { flex: 1, fontSize: 14, color: palette.textMuted },
+  answerValue: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.text, textAlign: 'right' },
+  cardHeading: { fontSize: 16, fontWeight: 'bold', color: palette.primary },
+  feeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  feeLabel: { fontSize: 14, color: palette.textBody },
+  feeValue: { fontSize: 15, fontWeight: '600', color: palette.text },
+  totalLabel: { fontSize: 16, fontWeight: 'bold', color: palette.text },
+  total: { fontSize: 24, fontWeight: 'bold', color: palette.secondary },
+  pay: { minHeight: 54 },
+  footer: { padding: 16, backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.border },
+});
