@@ -97,11 +97,18 @@ test('the demo account edits its city, sees a friend join through its code and l
     () => admin.get(`referrals/${friendUid}`),
     (r) => r !== null,
   );
+  // The record is also the claim of the two bonuses, naming the referrer and both credit entries.
+  const credits = (await admin.list('transactions')).filter((e) => e.type === 'credit');
+  const entryOf = (userId: string, remark: string) =>
+    credits.find((e) => e.userId === userId && e.remark === remark)?.id;
   assert.deepEqual(referral, {
     id: friendUid,
     name: FRIEND.name,
     usedReferralCode: demoReferralCode,
     createdAt: friendUser?.createdAt,
+    referrerId: demo.uid,
+    referrerEntryId: entryOf(demo.uid, 'Referral Bonus: Friend Joined'),
+    joiningEntryId: entryOf(friendUid, 'Joining Bonus: Referral Used'),
   });
 
   // Back on the profile, the logout asks first and then shows the login screen.

@@ -137,6 +137,7 @@ async function browserTests(named: string[]): Promise<void> {
           VELQARA_E2E_BASE_URL: stack.urls.web ?? '',
           VELQARA_E2E_BACKEND_URL: stack.urls.backend,
           VELQARA_E2E_AUTH_URL: stack.urls.auth,
+          VELQARA_E2E_FIRESTORE_URL: stack.urls.firestore,
         },
         label: `node --test ${files.join(' ')}`,
       },

@@ -53,14 +53,22 @@ describe('records and accounts survive a clean restart of the stack (the emulato
       name: 'Demo',
     });
 
-    // A new account, as registration creates it, and its record written straight to the emulator.
+    // A new account, as registration creates it, and its record written straight to the emulator
+    // (as the access rules let a new account create its own: role "user", no balance, its own code).
     const created = await identity(stack, 'signUp', 'new@velqara.app', 'newpass1');
     const write = await request(
       `${stack.urls.firestore}/v1/projects/demo-velqara/databases/(default)/documents/users/${created.localId}`,
       {
         method: 'PATCH',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${created.idToken}` },
-        body: JSON.stringify({ fields: { name: { stringValue: 'New' } } }),
+        body: JSON.stringify({
+          fields: {
+            name: { stringValue: 'New' },
+            role: { stringValue: 'user' },
+            walletBalance: { integerValue: '0' },
+            myReferralCode: { stringValue: String(created.localId).slice(0, 6).toUpperCase() },
+          },
+        }),
       },
     );
     expect(write.status).toBe(200);

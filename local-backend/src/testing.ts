@@ -42,21 +42,49 @@ export interface TestEmulator {
   stop(): Promise<void>;
 }
 
-/** A Firestore emulator of its own on a free port, open unless a rules file is given, for one test file. */
+/**
+ * A Firestore emulator of its own on a free port, open unless a rules file is given, for one test file.
+ * Several test files start theirs at once: a port found free can be taken by another one before this
+ * emulator binds it, so the emulator counts as started only when it says so itself (and answers),
+ * and one that could not bind is started again on another port.
+ */
 export async function startFirestoreEmulator(projectId = 'demo-velqara', rules?: string): Promise<TestEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePort(projectId, rules);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt >= 5) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+/** The line the emulator prints once it serves on its port. */
+const STARTED = 'Dev App Server is now running';
+
+async function startOnFreePort(projectId: string, rules?: string): Promise<TestEmulator> {
   const port = await freePort();
   const { command, args } = firestoreEmulatorCommand({ host: '127.0.0.1', port, projectId, rules });
   const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
-  child.stdout.on('data', (d: Buffer) => (out = (out + d.toString()).slice(-4000)));
-  child.stderr.on('data', (d: Buffer) => (out = (out + d.toString()).slice(-4000)));
+  let started = false;
+  const take = (d: Buffer) => {
+    out = (out + d.toString()).slice(-4000);
+    if (out.includes(STARTED)) started = true;
+  };
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
   const end = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`The Firestore emulator exited:\n${out}`);
+    if (child.exitCode !== null) {
+      if (/address already in use|BindException/i.test(out)) throw new PortTaken(out);
+      throw new Error(`The Firestore emulator exited:\n${out}`);
+    }
     try {
-      if ((await httpGet(`${url}/`)).status === 200) break;
+      if (started && (await httpGet(`${url}/`)).status === 200) break;
     } catch {
       // not up yet
     }

@@ -46,13 +46,22 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function openForm(user: FieldMap | null = USER, auth: { requireRecentLogin?: boolean } = {}) {
+async function openForm(
+  user: FieldMap | null = USER,
+  auth: { requireRecentLogin?: boolean } = {},
+  others: Record<string, FieldMap> = {},
+) {
   const result = renderWithProviders(
     <Stack.Navigator>
       <Stack.Screen name="ProfileRoot" component={opener(user) as never} />
       <Stack.Screen name="EditProfile" component={EditProfile} />
     </Stack.Navigator>,
-    { accounts: [ACCOUNT], signedInUid: ACCOUNT.uid, records: user ? { 'users/u1': user } : {}, auth },
+    {
+      accounts: [ACCOUNT],
+      signedInUid: ACCOUNT.uid,
+      records: { ...(user ? { 'users/u1': user } : {}), ...others },
+      auth,
+    },
   );
   await screen.findByText('Personal Information');
   return result as typeof result & { auth: MemoryAuth; db: MemoryDb };
@@ -107,6 +116,30 @@ describe('EditProfile saving', () => {
     });
     await wentBack();
     expect(screen.getByText('ProfileRoot')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'a new number moves the look-up to it, with the new e-mail',
+      {},
+      { 'phone_logins/9876543210': undefined, 'phone_logins/9111111111': { email: 'new@velqara.app', uid: 'u1' } },
+    ],
+    [
+      "a number another account holds stays that account's; the old one goes",
+      { 'phone_logins/9111111111': { email: 'other@mail.in', uid: 'u2' } },
+      { 'phone_logins/9876543210': undefined, 'phone_logins/9111111111': { email: 'other@mail.in', uid: 'u2' } },
+    ],
+  ])('%s', async (_, others, expected) => {
+    const { db } = await openForm(
+      USER,
+      {},
+      { 'phone_logins/9876543210': { email: USER.email as string, uid: 'u1' }, ...others },
+    );
+    type('Phone Number', '9111111111');
+    type('Official Email Address', 'new@velqara.app');
+    await save();
+    await wentBack();
+    for (const [path, record] of Object.entries(expected)) expect(db.dump()[path]).toEqual(record);
   });
 
   it('asks for verification of an e-mail that differs only in letter case, writes it and goes back', async () => {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { auth } from '@/backend/connection';
+import { movePhoneLogin } from '@/backend/writes/lookups';
 import { updateProfileDetails, type ProfileDetails } from '@/backend/writes/users';
 import type { ProfileStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
@@ -50,6 +51,8 @@ const FIELDS: Record<Key, FieldSpec> = {
 export function EditProfile({ navigation, route }: Props) {
   // Filled once from the record the profile showed; later changes of the record do not refill it.
   const [form, setForm] = useState<ProfileDetails>(() => formFromRecord(route.params?.currentData));
+  // What the record held: the mobile number's look-up record follows a change of phone or e-mail.
+  const [saved] = useState<ProfileDetails>(() => formFromRecord(route.params?.currentData));
   const flight = useSingleFlight();
 
   const handleUpdate = () => {
@@ -81,6 +84,7 @@ export function EditProfile({ navigation, route }: Props) {
         showAlert('Error', 'Bhai, update nahi ho paya. Ek baar internet check karein.');
         return;
       }
+      await movePhoneLogin(account.uid, saved, details);
       if (!emailChanged) showAlert('Success ✅', 'Aapki profile details update ho gayi hain!');
       navigation.goBack();
     });

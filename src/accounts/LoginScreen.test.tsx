@@ -15,8 +15,13 @@ const seed: Seed = {
   ],
   records: {
     'users/asha': { phone: '9876543210', email: 'asha.verma@mail.in' },
-    'users/a-first': { phone: '9111111111', email: 'first@mail.in' },
-    'users/b-second': { phone: '9111111111', email: 'second@mail.in' },
+    'phone_logins/9876543210': { email: 'asha.verma@mail.in', uid: 'asha' },
+    // Two accounts typed the same number: the look-up is the first one's, whatever the second holds.
+    'users/first': { phone: '9111111111', email: 'first@mail.in' },
+    'users/second': { phone: '9111111111', email: 'second@mail.in' },
+    'phone_logins/9111111111': { email: 'first@mail.in', uid: 'first' },
+    // A record that holds the number without its look-up (not back-filled yet) is not found.
+    'users/syn-lookalike': { phone: '9000000009', email: 'other@mail.in' },
   },
 };
 
@@ -39,7 +44,7 @@ describe('LoginScreen sign-in', () => {
     ['an unknown ten-digit number is tried as the synthetic address', '9000000009', 'secret2', 'syn'],
     ['spaces around the identifier are ignored', '  asha.verma@mail.in  ', 'secret1', 'asha'],
     ['spaces around the password are kept', 'pad@mail.in', ' spaced ', 'pad'],
-    ['the first record returned decides when two share a phone', '9111111111', 'secret3', 'first'],
+    ['a number two accounts typed signs in as the first one', '9111111111', 'secret3', 'first'],
   ])('%s', async (_, identifier, password, uid) => {
     const { auth, alert } = renderLogin();
     type(identifier, password);
@@ -80,6 +85,14 @@ describe('LoginScreen password reset', () => {
       '9000000001@velqara.app',
       '90***1@velqara.app',
     ],
+    // Texts that can't name a record are never looked up (a "/" would name one elsewhere).
+    [
+      'a number holding a "/" is tried as the synthetic address',
+      '12345/6789',
+      '12345/6789@velqara.app',
+      '12***9@velqara.app',
+    ],
+    ['a name the database reserves likewise', '__asha12__', '__asha12__@velqara.app', '__***_@velqara.app'],
   ])('%s', async (_, identifier, sentTo, masked) => {
     const { auth, alert } = renderLogin();
     type(identifier);

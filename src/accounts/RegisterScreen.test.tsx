@@ -1,12 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import type { MemoryDb } from '@/backend/db/memory';
 import { renderScreen, type Seed } from '@/test-utils';
 import { RegisterScreen } from './RegisterScreen';
 
 const referrer: Seed = {
   accounts: [{ uid: 'REFabc-referrer', email: 'ref@mail.in', password: 'secret1' }],
-  records: { 'users/REFabc-referrer': { name: 'Ravi', myReferralCode: 'REFABC', walletBalance: 100 } },
+  records: {
+    'users/REFabc-referrer': { name: 'Ravi', myReferralCode: 'REFABC', walletBalance: 100 },
+    'referral_codes/REFABC': { uid: 'REFabc-referrer' },
+  },
 };
 
 const valid = {
@@ -83,8 +87,49 @@ it('registers with State, City and Pincode empty and writes the whole record, no
     walletBalance: 0,
   });
   expect(createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-  // Nobody was credited without a code.
+  // Nobody was credited without a code, and no referral record was written.
   expect(await db.query({ collection: 'transactions' })).toEqual([]);
+  expect(await db.query({ collection: 'referrals' })).toEqual([]);
+  // The code's look-up record; the number has eleven characters, which no login looks up.
+  expect(await db.get(`referral_codes/${uid.slice(0, 6).toUpperCase()}`)).toMatchObject({ uid });
+  expect(Object.keys(db.dump()).filter((path) => path.startsWith('phone_logins/'))).toEqual([]);
+});
+
+it('a ten-character number gets the look-up record that the login reads', async () => {
+  const { alert, auth, db } = renderRegister();
+  fill({ ...valid, 'Mobile Number *': '98765 4321' });
+  await registered(alert);
+  expect(await db.get('phone_logins/98765 4321')).toEqual({
+    id: '98765 4321',
+    email: 'asha@mail.in',
+    uid: auth.currentUser!.uid,
+  });
+});
+
+it.each([
+  ['a number of eleven characters', '98765432101'],
+  ['a number holding a "/"', '98765/43210'],
+])('%s registers without a phone look-up record, which no login would read', async (_, mob) => {
+  const { alert, db } = renderRegister();
+  fill({ ...valid, 'Mobile Number *': mob });
+  await registered(alert);
+  expect(Object.keys(db.dump()).filter((path) => path.startsWith('phone_logins/'))).toEqual([]);
+});
+
+it("a number another account registered first stays that account's for the login", async () => {
+  const { alert, auth, db, log } = renderRegister({
+    ...referrer,
+    records: {
+      ...referrer.records,
+      'users/REFabc-referrer': { phone: '9876543210', email: 'ref@mail.in' },
+      'phone_logins/9876543210': { email: 'ref@mail.in', uid: 'REFabc-referrer' },
+    },
+  });
+  fill(valid);
+  await registered(alert);
+  expect(await db.get(`users/${auth.currentUser!.uid}`)).toMatchObject({ phone: '9876543210' });
+  expect(await db.get('phone_logins/9876543210')).toMatchObject({ email: 'ref@mail.in', uid: 'REFabc-referrer' });
+  expect(log).not.toHaveBeenCalled();
 });
 
 it('a code in small letters finds the referrer, is stored as typed, and credits both wallets once', async () => {
@@ -96,10 +141,10 @@ it('a code in small letters finds the referrer, is stored as typed, and credits 
   expect(user).toMatchObject({ usedReferralCode: 'refabc', walletBalance: 20 });
   expect(await db.get('users/REFabc-referrer')).toMatchObject({ walletBalance: 105 });
   const entries = await db.query({ collection: 'transactions' });
-  expect(entries.map((e) => [e.userId, e.amount, e.type]).sort()).toEqual(
+  expect(entries.map((e) => [e.userId, e.amount, e.type, e.remark]).sort()).toEqual(
     [
-      ['REFabc-referrer', 5, 'credit'],
-      [uid, 20, 'credit'],
+      ['REFabc-referrer', 5, 'credit', 'Referral Bonus: Friend Joined'],
+      [uid, 20, 'credit', 'Joining Bonus: Referral Used'],
     ].sort(),
   );
 });
@@ -114,32 +159,33 @@ it.each([
   expect(await db.get(`users/${auth.currentUser!.uid}`)).toMatchObject({ usedReferralCode: code, walletBalance: 0 });
   expect(await db.get('users/REFabc-referrer')).toMatchObject({ walletBalance: 100 });
   expect(alert).toHaveBeenCalledTimes(1);
+  // A record for the history, without a claim.
+  expect(await db.get(`referrals/${auth.currentUser!.uid}`)).toEqual(
+    expect.not.objectContaining({ referrerId: expect.anything() }),
+  );
+  expect(await db.get(`referrals/${auth.currentUser!.uid}`)).toMatchObject({ usedReferralCode: code });
 });
 
-it('a failed referral lookup is only logged and registration still succeeds', async () => {
-  const { alert, db, log } = renderRegister();
-  db.injectFault({ op: 'query', collection: 'users', count: 1 });
-  fill({ ...valid, 'Referral Code (Optional)': 'REFABC' });
-  await registered(alert);
-  expect(log).toHaveBeenCalledWith('Referral Reward Error:', expect.anything());
-  expect(await db.get('users/REFabc-referrer')).toMatchObject({ walletBalance: 100 });
-});
+const offline = () => Promise.reject(new Error('offline'));
 
-it('a failed credit logs the database error; the referrer keeps the bonus already made', async () => {
+it.each<[string, (db: MemoryDb) => void]>([
+  [
+    'the code look-up',
+    (db) => {
+      const get = db.get.bind(db);
+      jest.spyOn(db, 'get').mockImplementation((path) => (path.startsWith('referral_codes/') ? offline() : get(path)));
+    },
+  ],
+])('a failure of %s is only logged; nobody is credited and registration succeeds', async (_, fail) => {
   const { alert, auth, db, log } = renderRegister();
+  fail(db);
   fill({ ...valid, 'Referral Code (Optional)': 'REFABC' });
-  // The referrer's credit goes through; the new user's is refused.
-  const batch = db.batch.bind(db);
-  let credits = 0;
-  jest.spyOn(db, 'batch').mockImplementation((ops) => {
-    credits += 1;
-    if (credits === 2) db.injectFault({ op: 'batch', count: 1, code: 'unavailable', message: 'offline' });
-    return batch(ops);
-  });
   await registered(alert);
-  expect(log).toHaveBeenCalledWith('Referral Reward Error:', expect.objectContaining({ code: 'unavailable' }));
-  expect(await db.get('users/REFabc-referrer')).toMatchObject({ walletBalance: 105 });
+  expect(log).toHaveBeenCalledWith('Referral Reward Error:', expect.any(Error));
+  // The two credits land together or not at all.
+  expect(await db.get('users/REFabc-referrer')).toMatchObject({ walletBalance: 100 });
   expect(await db.get(`users/${auth.currentUser!.uid}`)).toMatchObject({ walletBalance: 0 });
+  expect(await db.query({ collection: 'transactions' })).toEqual([]);
 });
 
 it('an e-mail already in use shows the service message', async () => {

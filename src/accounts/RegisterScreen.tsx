@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type Keyb
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { auth } from '@/backend/connection';
-import { recordReferral } from '@/backend/writes/referrals';
+import { writeNewAccountLookups } from '@/backend/writes/lookups';
 import { writeNewUser } from '@/backend/writes/users';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
@@ -40,6 +40,8 @@ export function RegisterScreen({ navigation }: Props) {
     try {
       // Creating the account signs it in: the gate swaps to the main tabs from here on.
       const user = await auth.createAccount(form.email, form.pass);
+      const myReferralCode = user.uid.slice(0, 6).toUpperCase();
+      const createdAt = new Date().toISOString();
       await writeNewUser(user.uid, {
         name: form.name,
         phone: form.mob,
@@ -48,14 +50,15 @@ export function RegisterScreen({ navigation }: Props) {
         city: form.city,
         pincode: form.pin,
         usedReferralCode: form.ref,
-        myReferralCode: user.uid.slice(0, 6).toUpperCase(),
+        myReferralCode,
         role: 'user',
         walletBalance: 0,
-        createdAt: new Date().toISOString(),
+        createdAt,
       });
-      if (form.ref !== '') await recordReferral(user.uid);
+      // The records that a login by this mobile number and a friend typing this code look up.
+      await writeNewAccountLookups(user.uid, { phone: form.mob, email: form.email, myReferralCode });
       // The new user's record exists by now, which the joining credit needs.
-      if (form.ref !== '') await processReferralReward(form.ref, user.uid);
+      if (form.ref !== '') await processReferralReward(form.ref, user.uid, { name: form.name, createdAt });
       showAlert('Successfull!', 'Registration Successful .');
       // The gate has already replaced this stack, so this changes nothing; kept for the case it hasn't.
       navigation.navigate('Login');

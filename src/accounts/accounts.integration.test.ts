@@ -90,6 +90,7 @@ it('registers with a referral code, credits both wallets, signs in by mobile num
           walletBalance: REFERRER.balance,
         },
       },
+      referral_codes: { [REFERRER.code]: { uid: REFERRER.uid } },
     },
     accounts: [{ uid: REFERRER.uid, email: REFERRER.email, password: REFERRER.password }],
   });

@@ -1,18 +1,17 @@
 import { getSettings } from '@/backend/settings';
-import { findUsersByPhone } from '@/backend/queries';
+import { findLoginEmail } from '@/backend/queries';
 
 /**
  * Turns what the user typed into the account's sign-in address. Ten characters without "@" count as a
- * mobile number (digits are not checked): the first `users` record with that phone decides the
- * address, else the synthetic address built from the number.
+ * mobile number (digits are not checked): the e-mail of the account that holds the number decides
+ * the address (read from the number's look-up record before anyone is signed in), else the
+ * synthetic address built from the number.
  */
 export async function resolveLoginEmail(typed: string): Promise<string> {
   const id = typed.trim();
   if (!id.includes('@') && id.length === 10) {
-    const users = await findUsersByPhone(id);
-    const email = users[0]?.email;
-    if (users.length > 0) return typeof email === 'string' ? email : '';
-    return `${id}@${getSettings().loginEmailDomain}`;
+    const email = await findLoginEmail(id);
+    return email ?? `${id}@${getSettings().loginEmailDomain}`;
   }
   return id;
 }

@@ -1,30 +1,26 @@
-import { findUsersByReferralCode } from '@/backend/queries';
-import { creditWallet } from '@/wallet/ledger';
+import { findReferrer } from '@/backend/queries';
+import { recordReferral, type ReferredFriend } from '@/backend/writes/referrals';
 import { logError } from '@/ui/log';
 
 /**
- * Credits the referrer 5 and the new user 20 when the typed code names someone. Never fails towards
- * the caller: registration has already succeeded, so a failure here is only logged, and a credit
- * already made stays.
+ * Credits the referrer 5 and the new user 20 when the typed code names someone, in one atomic step
+ * with the new account's `referrals` record (which the referrer's history lists). Never fails
+ * towards the caller: registration has already succeeded, so a failure here is only logged.
  */
-export async function processReferralReward(code: string, uid: string): Promise<void> {
+export async function processReferralReward(
+  code: string,
+  uid: string,
+  friend: Omit<ReferredFriend, 'usedReferralCode'>,
+): Promise<void> {
   if (code === '') return;
   try {
     // The lookup is in capitals but not trimmed: a code with a surrounding space finds nobody.
-    const matches = await findUsersByReferralCode(code.toUpperCase());
-    const referrer = matches[0];
-    if (!referrer) return;
-    await creditOrThrow(referrer.id, 5, 'Referral Bonus: Friend Joined');
-    await creditOrThrow(uid, 20, 'Joining Bonus: Referral Used');
-    console.log('Referral Rewards Credited Successfully!');
+    const referrerId = await findReferrer(code.toUpperCase());
+    // Nobody is their own referrer.
+    const referrer = referrerId === uid ? null : referrerId;
+    const written = await recordReferral(uid, { ...friend, usedReferralCode: code }, referrer);
+    if (written && referrer !== null) console.log('Referral Rewards Credited Successfully!');
   } catch (error) {
     logError('Referral Reward Error:', error);
   }
-}
-
-async function creditOrThrow(userId: string, amount: number, remark: string): Promise<void> {
-  const result = await creditWallet(userId, amount, remark);
-  if (result.ok) return;
-  // The database's own error goes to the log when it gave one.
-  throw result.failure === 'write-failed' ? result.error : new Error(`credit of ${amount} failed`);
 }

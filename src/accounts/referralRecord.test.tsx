@@ -19,7 +19,10 @@ function register(ref: string) {
     { name: 'Register', otherRoutes: ['Login'] },
     {
       accounts: [REFERRER],
-      records: { 'users/REFabc-referrer': { name: 'Ravi', myReferralCode: 'REFABC', walletBalance: 100 } },
+      records: {
+        'users/REFabc-referrer': { name: 'Ravi', myReferralCode: 'REFABC', walletBalance: 100 },
+        'referral_codes/REFABC': { uid: 'REFabc-referrer' },
+      },
     },
   );
   const fill = () => {
@@ -43,19 +46,38 @@ const registered = (alert: jest.SpyInstance) =>
 afterEach(() => jest.restoreAllMocks());
 
 describe('registration with a referral code', () => {
-  it('writes referrals/{uid} with the name, the code as typed and the same createdAt, and nothing else', async () => {
+  it('writes referrals/{uid} with the name, the code as typed and the same createdAt, and the claim it paid', async () => {
     const { db, auth, alert, fill } = register('refabc');
     fill();
     await registered(alert);
     const uid = auth.currentUser!.uid;
     const user = db.dump()[`users/${uid}`];
+    const entryOf = (userId: string) =>
+      Object.entries(db.dump())
+        .find(([p, e]) => p.startsWith('transactions/') && e.userId === userId)?.[0]
+        .split('/')[1];
     expect(db.dump()[`referrals/${uid}`]).toEqual({
       name: 'Asha Verma',
       usedReferralCode: 'refabc',
       createdAt: user.createdAt,
+      referrerId: 'REFabc-referrer',
+      referrerEntryId: entryOf('REFabc-referrer'),
+      joiningEntryId: entryOf(uid),
     });
-    // The reward still runs after it.
     expect(db.dump()['users/REFabc-referrer'].walletBalance).toBe(105);
+    expect(user.walletBalance).toBe(20);
+  });
+
+  it('writes the record alone for a code that names nobody', async () => {
+    const { db, auth, alert, fill } = register('NOBODY');
+    fill();
+    await registered(alert);
+    const uid = auth.currentUser!.uid;
+    expect(db.dump()[`referrals/${uid}`]).toEqual({
+      name: 'Asha Verma',
+      usedReferralCode: 'NOBODY',
+      createdAt: db.dump()[`users/${uid}`].createdAt,
+    });
   });
 
   it('writes no referral record without a code', async () => {
@@ -65,13 +87,17 @@ describe('registration with a referral code', () => {
     expect(Object.keys(db.dump()).filter((p) => p.startsWith('referrals/'))).toEqual([]);
   });
 
-  it('logs a failed referral record and still registers and credits', async () => {
-    const { db, alert, log, fill } = register('REFABC');
-    db.injectFault({ op: 'set', collection: 'referrals', count: 1, message: 'offline' });
+  it('a failed record is only logged; registration succeeds and, the record and the credits being one step, nobody is credited', async () => {
+    const { db, auth, alert, log, fill } = register('REFABC');
+    db.injectFault({ op: 'transaction', collection: 'referrals', count: 1, message: 'offline' });
     fill();
     await registered(alert);
-    expect(log).toHaveBeenCalledWith('Referral Record Error:', expect.objectContaining({ message: 'offline' }));
+    expect(log).toHaveBeenCalledWith('Referral Reward Error:', expect.objectContaining({ message: 'offline' }));
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(db.dump()['users/REFabc-referrer'].walletBalance).toBe(105);
+    expect(db.dump()['users/REFabc-referrer'].walletBalance).toBe(100);
+    expect(db.dump()[`users/${auth.currentUser!.uid}`].walletBalance).toBe(0);
+    expect(Object.keys(db.dump()).filter((p) => p.startsWith('referrals/') || p.startsWith('transactions/'))).toEqual(
+      [],
+    );
   });
 });

@@ -541,7 +541,7 @@ describe('submission', () => {
 });
 
 describe('back from the confirmation', () => {
-  it('shows the review still paid, and FINAL SUBMIT writes a second application with a new tracking id', async () => {
+  it('shows the review still paid; FINAL SUBMIT returns to the confirmation of the one application the payment paid for', async () => {
     fakeNetwork();
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const { db, navigation } = renderApp({
@@ -569,12 +569,13 @@ describe('back from the confirmation', () => {
 
     random.mockReturnValueOnce(0.5);
     await finalSubmit();
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'SubmitSuccess', params: { trackingId: 'VQ7-550000' } });
-    expect(
-      applications(db)
-        .map(([, record]) => record.trackingId)
-        .sort(),
-    ).toEqual(['VQ7-100000', 'VQ7-550000']);
-    expect(ledger(db)).toHaveLength(1);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'SubmitSuccess', params: { trackingId: 'VQ7-100000' } });
+    // One debit, one application, written under the debit's own id; the alert went once.
+    const entryPaths = Object.keys(db.dump()).filter((path) => path.startsWith('transactions/'));
+    expect(entryPaths).toHaveLength(1);
+    expect(applications(db)).toEqual([
+      [entryPaths[0].replace('transactions/', 'applications/'), expect.objectContaining({ trackingId: 'VQ7-100000' })],
+    ]);
+    expect(telegramRequests()).toHaveLength(1);
   });
 });

@@ -89,6 +89,7 @@ export function ApplicationReview({ navigation, route }: Props) {
         paymentMethod,
         screenshot: payment.screenshot,
         payable,
+        paidBy: payment.paidBy,
       });
       if (outcome.ok) navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
       else showAlert('Error', 'Submit failed.');

@@ -56,6 +56,7 @@ const submission = (over: Partial<JobSubmission> = {}): JobSubmission => ({
   paymentMethod: PaymentMethod.upi,
   screenshot: 'file:///shot.jpg',
   payable: 140,
+  paidBy: null,
   ...over,
 });
 
@@ -70,7 +71,7 @@ describe('submitJobApplication', () => {
     [
       'wallet: no upload, even with a screenshot picked',
       {},
-      { paymentMethod: PaymentMethod.wallet },
+      { paymentMethod: PaymentMethod.wallet, paidBy: 'entry0000000000001' },
       ['record', 'alert'],
       null,
       null,
@@ -115,5 +116,18 @@ describe('submitJobApplication', () => {
     expect(records()).toEqual([]);
     expect(steps).not.toContain('alert');
     expect(consoleError).toHaveBeenCalledWith('Submit Error:', expect.any(Error));
+  });
+
+  it('a wallet payment pays for one application: a second submission answers the first one, writing and sending nothing', async () => {
+    start();
+    const wallet = { paymentMethod: PaymentMethod.wallet, paidBy: 'entry0000000000001' };
+    const first = await submitJobApplication(submission(wallet));
+    expect(Object.keys(db.dump()).filter((path) => path.startsWith('applications/'))).toEqual([
+      'applications/entry0000000000001',
+    ]);
+    steps.length = 0;
+    await expect(submitJobApplication(submission(wallet))).resolves.toEqual(first);
+    expect(steps).toEqual([]);
+    expect(records()).toHaveLength(1);
   });
 });

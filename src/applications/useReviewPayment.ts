@@ -34,6 +34,8 @@ export interface ReviewPaymentSetup {
 export interface ReviewPayment {
   wallet: { balance: number; storedPin: string };
   paymentMethod: PaymentMethodValue | null;
+  /** The ledger entry of a wallet payment: the application is written under its id, once. */
+  paidBy: string | null;
   paid: boolean;
   overlay: PaymentOverlay;
   setOverlay: (overlay: PaymentOverlay) => void;
@@ -55,6 +57,7 @@ const say = ([title, message]: AlertText) => showAlert(title, message);
 export function useReviewPayment({ uid, amount, remark, texts, walletKey }: ReviewPaymentSetup): ReviewPayment {
   const flight = useSingleFlight();
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethodValue | null>(null);
+  const [paidBy, setPaidBy] = useState<string | null>(null);
   const [overlay, setOverlay] = useState<PaymentOverlay>(null);
   const [pin, setPin] = useState('');
   const [utr, setUtr] = useState('');
@@ -94,6 +97,7 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
         balance: wallet.balance,
       });
       if (result.ok) {
+        setPaidBy(result.entryId);
         setPaymentMethod(PaymentMethod.wallet);
         setOverlay(null);
         setPin('');
@@ -128,6 +132,7 @@ export function useReviewPayment({ uid, amount, remark, texts, walletKey }: Revi
   return {
     wallet,
     paymentMethod,
+    paidBy,
     paid,
     overlay,
     setOverlay,

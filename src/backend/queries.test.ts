@@ -8,8 +8,8 @@ import {
   findActiveVoucher,
   findApplicationsForJob,
   findGrievance,
-  findUsersByPhone,
-  findUsersByReferralCode,
+  findLoginEmail,
+  findReferrer,
   getAllJobs,
   getJob,
   getJobWizardConfig,
@@ -43,6 +43,9 @@ const SEED: Record<string, FieldMap> = {
   'users/u1': { name: 'Ravi', phone: '9876543210', myReferralCode: 'U1ABCD', usedReferralCode: '' },
   'users/u2': { name: 'Asha', phone: '9000000000', usedReferralCode: 'U1ABCD', walletBalance: 25 },
   'users/u3': { name: 'Kiran', usedReferralCode: 'u1abcd' },
+  'phone_logins/9876543210': { email: 'ravi@mail.in', uid: 'u1' },
+  'phone_logins/9000000001': { uid: 'u9' },
+  'referral_codes/U1ABCD': { uid: 'u1' },
   // The referral history reads `referrals` only: a `users` record alone lists nobody.
   'users/u4': { name: 'Dev', usedReferralCode: 'U1ABCD' },
   'referrals/u2': { name: 'Asha', usedReferralCode: 'U1ABCD', createdAt: '2026-01-09T08:00:00.000Z' },
@@ -123,8 +126,6 @@ const ids = (records: { id: string }[]) => records.map((r) => r.id);
 
 describe('queries run on the right collection, with their conditions and order', () => {
   it.each<[string, () => Promise<{ id: string }[]>, string[]]>([
-    ['users by phone', () => findUsersByPhone('9876543210'), ['u1']],
-    ['users by referral code', () => findUsersByReferralCode('U1ABCD'), ['u1']],
     ['referred users, exact letter case only', () => firstDelivery(watchReferredUsers.bind(null, 'U1ABCD')), ['u2']],
     ['active banners, newest first', () => firstDelivery(watchActiveBanners), ['b3', 'b1']],
     [
@@ -189,10 +190,28 @@ describe('the two collections of applications stay apart', () => {
   });
 });
 
+describe('look-up records', () => {
+  it.each([
+    ['a number that has one', '9876543210', 'ravi@mail.in'],
+    ['one whose record has no e-mail', '9000000001', ''],
+    ['a number without one', '9000000002', null],
+    ['a text that cannot name a record', '98765/4321', null],
+  ])('the login e-mail of %s', async (_, phone, email) => {
+    await expect(findLoginEmail(phone)).resolves.toBe(email);
+  });
+
+  it.each([
+    ['a known code', 'U1ABCD', 'u1'],
+    ['an unknown one', 'ZZZZZZ', null],
+    ['a text that cannot name a record', 'U1/ABC', null],
+  ])('the referrer of %s', async (_, code, uid) => {
+    await expect(findReferrer(code)).resolves.toBe(uid);
+  });
+});
+
 describe('single records', () => {
   it('a user without walletBalance reads as a balance of 0, once and live', async () => {
     expect((await getUser('u1'))?.walletBalance).toBe(0);
-    expect((await findUsersByPhone('9876543210'))[0].walletBalance).toBe(0);
     const seen: (number | null)[] = [];
     const stop = watchUser('u1', (u) => seen.push(u ? u.walletBalance : null));
     await new Promise((r) => setTimeout(r, 0));

@@ -11,11 +11,12 @@ import {
   MessageField,
   messagesPath,
   NotificationField,
+  PhoneLoginField,
   recordPath,
+  ReferralCodeField,
   ReferralField,
   ServiceField,
   UpdateField,
-  UserField,
   VoucherField,
   WALLET_REQUEST_PENDING,
   WalletRequestField,
@@ -44,6 +45,8 @@ import {
 import { readGovJob, readJobWizardConfig, type GovJob, type JobWizardConfig } from './records/jobs';
 import { readChatMessage, readFaq, readGrievance, type ChatMessage, type Faq, type Grievance } from './records/support';
 import { readReferral, type Referral } from './records/referrals';
+import { text } from './records/read';
+import { isRecordKey, phoneLoginKey } from './lookupKeys';
 import { readUser, type UserRecord } from './records/users';
 import { readLedgerEntry, readWalletRequest, type LedgerEntry, type WalletRequest } from './records/wallet';
 
@@ -109,14 +112,24 @@ export function watchUser(uid: string, onNext: (user: UserRecord | null) => void
   return db.watchDoc(recordPath(Collections.users, uid), (doc) => onNext(doc ? readUser(doc) : null), onError);
 }
 
-/** Accounts whose `phone` is exactly the typed identifier (login by mobile number). */
-export function findUsersByPhone(phone: string): Promise<UserRecord[]> {
-  return once({ collection: Collections.users, where: [eq(UserField.phone, phone)] }, readUser);
+// ---- look-up records -------------------------------------------------------------------------
+// The login by mobile number (before anyone is signed in) and the referral code typed at
+// registration read a single record named by the typed text, never a query of `users`.
+
+/** The sign-in e-mail of the account that holds `phone`, or null when none holds it. */
+export async function findLoginEmail(phone: string): Promise<string | null> {
+  const key = phoneLoginKey(phone);
+  if (key === null) return null;
+  const record = await db.get(recordPath(Collections.phoneLogins, key));
+  if (!record) return null;
+  return text(record[PhoneLoginField.email]) ?? '';
 }
 
-/** Accounts whose own referral code is `code` (already in capitals). */
-export function findUsersByReferralCode(code: string): Promise<UserRecord[]> {
-  return once({ collection: Collections.users, where: [eq(UserField.myReferralCode, code)] }, readUser);
+/** The account whose own referral code is `code` (already in capitals), or null. */
+export async function findReferrer(code: string): Promise<string | null> {
+  if (!isRecordKey(code)) return null;
+  const record = await db.get(recordPath(Collections.referralCodes, code));
+  return (record && text(record[ReferralCodeField.uid])) || null;
 }
 
 /**

@@ -22,6 +22,8 @@ export const Collections = {
   serviceApplications: 'service_applications',
   grievances: 'grievances',
   faqs: 'faqs',
+  phoneLogins: 'phone_logins',
+  referralCodes: 'referral_codes',
   /** One small record per referred registration, under the new account's id (see ReferralField). */
   referrals: 'referrals',
 } as const;
@@ -62,18 +64,8 @@ export const UserField = {
   createdAt: 'createdAt',
   profileEligibility: 'profileEligibility',
   profileDocuments: 'profileDocuments',
-} as const;
-
-/**
- * `referrals`: what a referrer's history shows of a friend who registered with their code, kept
- * apart from the friend's `users` record so that reading the history exposes nothing else.
- */
-export const ReferralField = {
-  name: 'name',
-  /** The code exactly as the friend typed it. */
-  usedReferralCode: 'usedReferralCode',
-  /** The same ISO-8601 text as the friend's `users` record. */
-  createdAt: 'createdAt',
+  /** The ledger entry of the user's latest debit, written with it: the access rules pair the two. */
+  lastDebitId: 'lastDebitId',
 } as const;
 
 export const GovJobField = {
@@ -216,6 +208,33 @@ export const GrievanceField = {
   status: 'status',
   timestamp: 'timestamp',
   adminNote: 'adminNote',
+} as const;
+
+/** `phone_logins`/{phone}: what a login by mobile number needs, and whose number it is. */
+export const PhoneLoginField = {
+  email: 'email',
+  uid: 'uid',
+} as const;
+
+/** `referral_codes`/{code}: the account whose own referral code it is. */
+export const ReferralCodeField = {
+  uid: 'uid',
+} as const;
+
+/**
+ * `referrals`/{new account's id}: what a referrer's history shows of a friend who registered with
+ * their code, kept apart from the friend's `users` record so that reading the history exposes
+ * nothing else; with `referrerId` also the claim of the two bonuses and the two ledger entries paid.
+ */
+export const ReferralField = {
+  name: 'name',
+  /** The code exactly as the friend typed it. */
+  usedReferralCode: 'usedReferralCode',
+  /** The same ISO-8601 text as the friend's `users` record. */
+  createdAt: 'createdAt',
+  referrerId: 'referrerId',
+  referrerEntryId: 'referrerEntryId',
+  joiningEntryId: 'joiningEntryId',
 } as const;
 
 export const FaqField = {

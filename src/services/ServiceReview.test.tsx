@@ -283,7 +283,8 @@ describe('submission', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const { alert, db } = await openReview();
     await payByWallet();
-    db.injectFault({ op: 'add', collection: 'service_applications', count: 1 });
+    // A wallet-paid application is written in a transaction, under its debit's id.
+    db.injectFault({ op: 'transaction', collection: 'service_applications', count: 1 });
     await finalSubmit();
     expect(lastAlert(alert)).toEqual(['Error', 'Submit failed.']);
     expect(dumpOf(db, 'service_applications/')).toEqual([]);

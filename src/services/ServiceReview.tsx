@@ -55,6 +55,7 @@ export function ServiceReview({ navigation, route }: Props) {
         documents,
         paymentMethod,
         screenshot: payment.screenshot,
+        paidBy: payment.paidBy,
       });
       if (outcome.ok) navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
       else showAlert('Error', 'Submit failed.');

@@ -1,8 +1,8 @@
 import { uploadProof } from '@/applications/paymentProof';
 import type { SubmitOutcome } from '@/applications/submitJobApplication';
 import { newTrackingId } from '@/applications/reviewRules';
-import { PaymentMethod, TRACKING_PREFIX_SERVICE, type PaymentMethodValue } from '@/backend/schema';
-import { addServiceApplication } from '@/backend/writes/applications';
+import { Collections, PaymentMethod, TRACKING_PREFIX_SERVICE, type PaymentMethodValue } from '@/backend/schema';
+import { addApplication } from '@/backend/writes/applications';
 import { logError } from '@/ui/log';
 
 import { serviceApplicationRecord, type ServiceReviewFees } from './serviceReviewRules';
@@ -18,6 +18,8 @@ export interface ServiceSubmission {
   paymentMethod: PaymentMethodValue;
   /** The picked UPI proof, if any. */
   screenshot: string | null;
+  /** The ledger entry of a wallet payment, which the application is written under; null for UPI. */
+  paidBy: string | null;
 }
 
 /**
@@ -26,9 +28,11 @@ export interface ServiceSubmission {
  * without it); then the `service_applications` record. No alert goes to the administrators' chat.
  * Only a UPI payment carries a proof: a screenshot picked before paying from the wallet is not sent.
  * Any failure is logged as "Submit Error:" and answers `ok: false`; a later try draws a new id.
+ * A wallet payment pays for one application: when its application exists already (back from the
+ * confirmation), nothing is written and the answer is that application's tracking id.
  */
 export async function submitServiceApplication(submission: ServiceSubmission): Promise<SubmitOutcome> {
-  const { uid, serviceId, serviceTitle, fees, formData, documents, paymentMethod, screenshot } = submission;
+  const { uid, serviceId, serviceTitle, fees, formData, documents, paymentMethod, screenshot, paidBy } = submission;
   try {
     // An application must name its applicant; without a signed-in user there is nothing to write.
     if (!uid) throw new Error('No signed-in user to submit for.');
@@ -37,7 +41,8 @@ export async function submitServiceApplication(submission: ServiceSubmission): P
       paymentMethod === PaymentMethod.upi
         ? await uploadProof('serviceReviewProof', screenshot, { keepWebAddress: true })
         : null;
-    await addServiceApplication(
+    const written = await addApplication(
+      Collections.serviceApplications,
       serviceApplicationRecord({
         trackingId,
         userId: uid,
@@ -49,8 +54,9 @@ export async function submitServiceApplication(submission: ServiceSubmission): P
         paymentScreenshot,
         documents,
       }),
+      paymentMethod === PaymentMethod.wallet ? paidBy : null,
     );
-    return { ok: true, trackingId };
+    return { ok: true, trackingId: written.trackingId };
   } catch (e) {
     logError('Submit Error:', e);
     return { ok: false };

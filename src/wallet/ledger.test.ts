@@ -33,8 +33,13 @@ const pay = (over: Partial<DebitRequest> = {}): DebitRequest => ({
 describe('debitWallet', () => {
   it('decreases the balance by a fractional amount and writes the debit entry with server time', async () => {
     start({ u1: { walletBalance: 100 } });
-    await expect(debitWallet(pay({ amount: 62.5 }))).resolves.toEqual({ ok: true });
+    const result = await debitWallet(pay({ amount: 62.5 }));
+    expect(result).toEqual({ ok: true, entryId: expect.stringMatching(/^[A-Za-z0-9]{20}$/) });
     expect(balanceOf('u1')).toBe(37.5);
+    // The user record names the entry written with the balance's fall.
+    const entryId = result.ok ? result.entryId : '';
+    expect(db.dump()[`users/u1`]?.lastDebitId).toBe(entryId);
+    expect(db.dump()[`transactions/${entryId}`]).toMatchObject({ amount: 62.5, type: 'debit' });
     const entries = ledger();
     expect(entries).toHaveLength(1);
     const { timestamp, ...fields } = entries[0];
@@ -50,7 +55,7 @@ describe('debitWallet', () => {
 
   it('debits 0 after a full discount and still writes an entry of 0', async () => {
     start({ u1: { walletBalance: 0 } });
-    await expect(debitWallet(pay({ amount: 0, balance: 0 }))).resolves.toEqual({ ok: true });
+    await expect(debitWallet(pay({ amount: 0, balance: 0 }))).resolves.toMatchObject({ ok: true });
     expect(balanceOf('u1')).toBe(0);
     expect(ledger()).toEqual([expect.objectContaining({ amount: 0, type: 'debit' })]);
   });
@@ -83,7 +88,12 @@ describe('debitWallet', () => {
   it('lets only one of two payments at the same time through when both would overdraw', async () => {
     start({ u1: { walletBalance: 100 } });
     const results = await Promise.all([debitWallet(pay()), debitWallet(pay())]);
-    expect(results).toEqual(expect.arrayContaining([{ ok: true }, { ok: false, failure: 'insufficient' }]));
+    expect(results).toEqual(
+      expect.arrayContaining([
+        { ok: true, entryId: expect.any(String) },
+        { ok: false, failure: 'insufficient' },
+      ]),
+    );
     expect(balanceOf('u1')).toBe(20);
     expect(ledger()).toEqual([expect.objectContaining({ amount: 80, type: 'debit' })]);
   });

@@ -18,7 +18,8 @@ import { verifyWalletPin } from './pin';
  */
 export type DebitFailure = 'wrong-pin' | 'low-balance' | 'insufficient' | 'invalid-amount' | 'write-failed';
 
-export type DebitResult = { ok: true } | { ok: false; failure: DebitFailure };
+/** A debit made: `entryId` is its ledger entry, which a wallet-paid application is written under. */
+export type DebitResult = { ok: true; entryId: string } | { ok: false; failure: DebitFailure };
 
 export interface DebitRequest {
   /** The payer's uid. */
@@ -53,8 +54,8 @@ export async function debitWallet(request: DebitRequest): Promise<DebitResult> {
   const openingBalance = typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
   if (openingBalance < amount) return { ok: false, failure: 'low-balance' };
   try {
-    const written = await writeDebit(uid, amount, remark);
-    return written ? { ok: true } : { ok: false, failure: 'insufficient' };
+    const entryId = await writeDebit(uid, amount, remark);
+    return entryId !== null ? { ok: true, entryId } : { ok: false, failure: 'insufficient' };
   } catch {
     return { ok: false, failure: 'write-failed' };
   }

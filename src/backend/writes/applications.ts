@@ -1,9 +1,11 @@
 import { db } from '@/backend/connection';
 import type { FieldMap } from '@/backend/db/types';
 import { serverTime } from '@/backend/db/values';
+import { text } from '@/backend/records/read';
 import {
-  Collections,
+  ApplicationField,
   MessageField,
+  recordPath,
   SENDER_ROLE_USER,
   messagesPath,
   type ApplicationCollection,
@@ -12,14 +14,35 @@ import {
 
 /** The writes of applications and of their chats with the staff. */
 
-/** Adds a job application under a generated id and answers the id. */
-export function addJobApplication(record: FieldMap): Promise<string> {
-  return db.add(Collections.applications, record);
+/** What a submission left in the database: the application's tracking id, and whether it is new. */
+export interface SubmittedApplication {
+  trackingId: string;
+  created: boolean;
 }
 
-/** Adds a service application under a generated id and answers the id. */
-export function addServiceApplication(record: FieldMap): Promise<string> {
-  return db.add(Collections.serviceApplications, record);
+/**
+ * Adds a job or service application. One paid from the wallet is written under the id of the
+ * debit's ledger entry (`paidBy`), so that one payment pays for one application: when that
+ * application exists already (the user came back from the confirmation), nothing is written and
+ * its tracking id is answered. A UPI-paid one gets a generated id.
+ */
+export async function addApplication(
+  collection: ApplicationCollection,
+  record: FieldMap,
+  paidBy: string | null,
+): Promise<SubmittedApplication> {
+  const trackingId = String(record[ApplicationField.trackingId]);
+  if (paidBy === null) {
+    await db.add(collection, record);
+    return { trackingId, created: true };
+  }
+  const path = recordPath(collection, paidBy);
+  return db.runTransaction(async (tx) => {
+    const existing = await tx.get(path);
+    if (existing) return { trackingId: text(existing[ApplicationField.trackingId]) ?? trackingId, created: false };
+    tx.set(path, record);
+    return { trackingId, created: true };
+  });
 }
 
 /** Where a chat lives: under its application's record, in the collection that record is in. */

@@ -33,10 +33,10 @@ function newEntryPath(): string {
 
 /**
  * One transaction that tests the balance as it is on the database now, decreases it by `amount`
- * and adds the debit entry. Answers false, writing nothing, when the balance is below the amount;
- * a database failure is the caller's.
+ * and adds the debit entry. Answers the entry's id, or null, writing nothing, when the balance is
+ * below the amount; a database failure is the caller's.
  */
-export function writeDebit(uid: string, amount: number, remark: string): Promise<boolean> {
+export function writeDebit(uid: string, amount: number, remark: string): Promise<string | null> {
   const userPath = recordPath(Collections.users, uid);
   const entry: FieldMap = {
     [LedgerField.userId]: uid,
@@ -46,12 +46,15 @@ export function writeDebit(uid: string, amount: number, remark: string): Promise
     [LedgerField.status]: LEDGER_SUCCESS,
     [LedgerField.timestamp]: serverTime(),
   };
+  const entryId = db.newId();
   return db.runTransaction(async (tx) => {
     const user = await tx.get(userPath);
-    if (walletBalanceOf(user) < amount) return false;
-    tx.update(userPath, balanceChange(-amount));
-    tx.set(newEntryPath(), entry);
-    return true;
+    if (walletBalanceOf(user) < amount) return null;
+    // The record names its latest debit, so that the access rules can check the balance's fall
+    // against the entry written with it.
+    tx.update(userPath, [...balanceChange(-amount), { path: [UserField.lastDebitId], value: entryId }]);
+    tx.set(recordPath(Collections.transactions, entryId), entry);
+    return entryId;
   });
 }
 
