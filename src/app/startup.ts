@@ -1,6 +1,7 @@
 import { installProfileStore, type KeyValueStore } from '@/accounts/profileCache';
 import { installBackend, installLoadingBackend, type Backend } from '@/backend/connection';
 import { getSettings, type Settings } from '@/backend/settings';
+import { whenIdle } from '@/ui/idle';
 
 import { readStartHint, type StartHint } from './startHint';
 
@@ -56,9 +57,7 @@ let known: StartHint | null = null;
 
 /** Resolves once the app is idle after its first screen (at most a second later). */
 function afterFirstScreen(): Promise<void> {
-  const whenIdle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  return new Promise((resolve) => (whenIdle ? whenIdle(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0)));
+  return new Promise((resolve) => void whenIdle(resolve, 1000));
 }
 
 /**

@@ -144,3 +144,13 @@ export const profileScreens: { [R in keyof ProfileStackParamList]: () => Compone
 };
 
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * Starts fetching the screens of the tabs (the web's chunks; phones hold them already), so that a
+ * first tap on a tab does not wait for its chunk.
+ */
+export function preloadTabScreens(): void {
+  for (const get of [tabScreens.Application, tabScreens.Recommended, tabScreens.Help, profileScreens.ProfileRoot]) {
+    if ('preload' in get && typeof get.preload === 'function') get.preload();
+  }
+}
