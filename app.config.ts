@@ -141,7 +141,10 @@ export function appConfig(
 ): ExpoConfig {
   const { settings, pushProjectId } = settingsFromEnv(projectRoot, env);
   const easProjectId = value(env, 'EAS_PROJECT_ID');
-  const extra: Json = { ...config.extra, settings, pushProjectId };
+  // The app navigates with react-navigation, not Expo Router. Expo takes a `src/app` folder for the
+  // router's root and says so on every start; naming the router root (a folder that does not exist)
+  // keeps it quiet. Nothing reads it: expo-router is not installed.
+  const extra: Json = { ...config.extra, router: { root: 'app' }, settings, pushProjectId };
   if (easProjectId) extra.eas = { ...(isObject(config.extra?.eas) ? config.extra.eas : {}), projectId: easProjectId };
 
   return {

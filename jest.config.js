@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   // The first render of a suite loads the whole app; on a busy or smaller machine that alone can
   // pass Jest's 5 s default.
   testTimeout: 30000,

@@ -23,4 +23,18 @@ function settingsDigest() {
 
 config.cacheVersion = settingsDigest();
 
+// @noble/hashes asks for its own "@noble/hashes/crypto" from its utils. Its "browser" field rewrites
+// that to "./crypto.js", a subpath its "exports" do not list, and Metro warns on every start before
+// falling back to the file. Resolved without the "browser" field, the request goes through the
+// exports' "./crypto" entry, which picks the same file (globalThis.crypto) for the web and phones.
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const next = resolveDefault ?? context.resolveRequest;
+  if (moduleName === '@noble/hashes/crypto') {
+    const mainFields = context.mainFields.filter((field) => field !== 'browser');
+    return next({ ...context, mainFields }, moduleName, platform);
+  }
+  return next(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -49,9 +49,19 @@ export function renderApp(seed: Seed = {}) {
   return { ...result, ...backend, navigation: navigationRef };
 }
 
-/** Resolves once the gate has left the busy view. */
+/**
+ * Resolves once the gate has left the busy view and the navigators are mounted (the container first
+ * asks the platform for the link the app was opened with, with a timer of its own). A busy machine
+ * running every suite at once can take a few seconds over the first render.
+ */
 export async function waitForGate(): Promise<void> {
-  await waitFor(() => expect(screen.queryByTestId('startup-busy')).toBeNull());
+  await waitFor(
+    () => {
+      expect(screen.queryByTestId('startup-busy')).toBeNull();
+      expect(navigationRef.isReady()).toBe(true);
+    },
+    { timeout: 10_000 },
+  );
 }
 
 /** The providers of the app around any element: theme, navigation container, alert host. */

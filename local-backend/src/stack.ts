@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { devEnv } from '../../scripts/lib/app-env';
+import { colourEnv, stripAnsi } from '../../scripts/lib/run';
 import { serveStatic, type StaticServer } from '../../scripts/lib/static-server';
 import { buildWebExport, DIST } from '../../scripts/lib/web-export';
 import { Accounts } from './accounts';
@@ -310,7 +311,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   let started = false;
   let staticServer: StaticServer | null = null;
   let out = '';
-  const baseEnv: Env = { ...devEnv(), ...options.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' };
+  // Output kept for `output()` is plain text; output shown on a terminal may be coloured.
+  const colours = colourEnv(stdio === 'inherit' && process.stdout.isTTY === true);
+  const baseEnv: Env = { ...devEnv(), ...options.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', ...colours };
 
   const launch = (
     name: string,
@@ -323,6 +326,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   ): Child => {
     // A chatty child (the Firestore emulator logs every connection) writes to a file of its own.
     const fd = logFile ? fs.openSync(logFile, 'w') : null;
+    // Shown output that is not going to a terminal passes through here, to drop the colour codes
+    // that some children write whatever the settings say.
+    const plain = fd === null && stdio === 'inherit' && process.stdout.isTTY !== true;
     const proc = spawn(command, args, {
       cwd: ROOT,
       env: env as NodeJS.ProcessEnv,
@@ -332,13 +338,20 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       stdio:
         fd !== null
           ? ['ignore', fd, fd]
-          : stdio === 'inherit'
-            ? [interactive ? 'inherit' : 'ignore', 'inherit', 'inherit']
-            : ['ignore', 'pipe', 'pipe'],
+          : plain
+            ? [interactive ? 'inherit' : 'ignore', 'pipe', 'pipe']
+            : stdio === 'inherit'
+              ? [interactive ? 'inherit' : 'ignore', 'inherit', 'inherit']
+              : ['ignore', 'pipe', 'pipe'],
     });
     if (fd !== null) fs.closeSync(fd);
-    proc.stdout?.on('data', (d: Buffer) => (out += `[${name}] ${d}`));
-    proc.stderr?.on('data', (d: Buffer) => (out += `[${name}] ${d}`));
+    if (plain) {
+      proc.stdout?.on('data', (d: Buffer) => process.stdout.write(stripAnsi(d.toString())));
+      proc.stderr?.on('data', (d: Buffer) => process.stderr.write(stripAnsi(d.toString())));
+    } else {
+      proc.stdout?.on('data', (d: Buffer) => (out += `[${name}] ${stripAnsi(d.toString())}`));
+      proc.stderr?.on('data', (d: Buffer) => (out += `[${name}] ${stripAnsi(d.toString())}`));
+    }
     const child: Child = { name, proc, group, exited: new Promise((resolve) => proc.once('exit', () => resolve())) };
     proc.once('error', (e) => (out += `[${name}] could not start: ${e.message}\n`));
     children.push(child);

@@ -7,6 +7,23 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 /** An environment as the scripts pass it around (process.env's own type insists on NODE_ENV). */
 export type Env = Record<string, string | undefined>;
 
+/**
+ * Colour settings for child processes. Writing to a terminal, they colour as they like; writing to a
+ * file or a pipe (CI logs, `npm test > log`), they are told to write plain text, since some (Metro's
+ * reporter among them) colour whatever their output is.
+ */
+export function colourEnv(toTerminal: boolean = process.stdout.isTTY === true): Env {
+  return toTerminal ? {} : { FORCE_COLOR: '0', NO_COLOR: '1' };
+}
+
+// CSI sequences (colours, cursor moves) and OSC sequences (links, titles).
+const ANSI = /\u001b\[[0-?]*[ -/]*[@-~]|\u001b\][^\u0007\u001b]*(?:\u0007|\u001b\\)/g;
+
+/** The text without terminal control sequences, for output that ends up in a file. */
+export function stripAnsi(text: string): string {
+  return text.replace(ANSI, '');
+}
+
 /** A step that failed; its message is what the user reads, so it says what to do next. */
 export class StepError extends Error {
   constructor(message: string) {
@@ -27,7 +44,7 @@ export function run(command: string, args: string[], options: RunOptions = {}): 
   const label = options.label ?? [command, ...args].join(' ');
   const spawnOptions: SpawnOptions = {
     cwd: options.cwd ?? ROOT,
-    env: { ...process.env, ...options.env },
+    env: { ...process.env, ...colourEnv(), ...options.env },
     stdio: 'inherit',
   };
   return new Promise((resolve, reject) => {

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -6,14 +5,14 @@ import { PaperProvider } from 'react-native-paper';
 import { cachedProfile, forgetProfile } from '@/accounts/profileCache';
 import { auth, expectSignedIn } from '@/backend/connection';
 import type { AuthUser } from '@/backend/auth/types';
-import { navigationRef } from '@/navigation/ref';
+import { AppNavigationContainer } from '@/navigation/AppNavigationContainer';
 import { RootStack } from '@/navigation/RootStack';
 import { AlertHost } from '@/ui/AlertHost';
 
 import { addNotificationListeners, registerForPushNotificationsAsync } from './push';
 import type { StartHint } from './startHint';
 import { startBackend, startHint, startHintNow } from './startup';
-import { navigationTheme, palette, paperTheme } from '@/ui/theme';
+import { palette, paperTheme } from '@/ui/theme';
 
 // The backend is chosen and installed when the app's code loads, before the first screen.
 startBackend();
@@ -68,9 +67,9 @@ export function App() {
 
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+      <AppNavigationContainer>
         <RootStack signedIn={user !== null} />
-      </NavigationContainer>
+      </AppNavigationContainer>
       <AlertHost />
     </PaperProvider>
   );

@@ -9,8 +9,8 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 export function AuthStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" getComponent={authScreens.Login} />
-      <Stack.Screen name="Register" getComponent={authScreens.Register} />
+      <Stack.Screen name="Login" getComponent={authScreens.Login} options={{ title: 'Login' }} />
+      <Stack.Screen name="Register" getComponent={authScreens.Register} options={{ title: 'Register' }} />
     </Stack.Navigator>
   );
 }

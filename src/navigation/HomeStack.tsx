@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { navyHeader } from '@/ui/theme';
 
-import { applyWizardTitle, jobListTitle, serviceWizardTitle } from './headers';
+import { applyWizardTitle, jobListTitle, serviceListTitle, serviceWizardTitle } from './headers';
 import { homeScreens as s } from './screens';
 import type { HomeStackParamList } from './types';
 
@@ -35,7 +35,7 @@ export function HomeStack() {
       <Stack.Screen
         name="SubmitSuccess"
         getComponent={s.SubmitSuccess}
-        options={{ headerShown: false, gestureEnabled: false }}
+        options={{ headerShown: false, gestureEnabled: false, title: 'Application Submitted' }}
       />
       <Stack.Screen name="CitizenServices" getComponent={s.CitizenServices} options={{ title: 'Citizen Services' }} />
       <Stack.Screen name="GovtSchemes" getComponent={s.GovtSchemes} options={{ title: 'Government Schemes' }} />
@@ -46,9 +46,17 @@ export function HomeStack() {
         getComponent={s.ServiceWizard}
         options={({ route }) => ({ title: serviceWizardTitle(route.params) })}
       />
-      {/* These two draw their own headers. */}
-      <Stack.Screen name="ServiceList" getComponent={s.ServiceList} options={{ headerShown: false }} />
-      <Stack.Screen name="ServiceDetails" getComponent={s.ServiceDetails} options={{ headerShown: false }} />
+      {/* These two draw their own headers; their titles name the browser tab. */}
+      <Stack.Screen
+        name="ServiceList"
+        getComponent={s.ServiceList}
+        options={({ route }) => ({ headerShown: false, title: serviceListTitle(route.params) })}
+      />
+      <Stack.Screen
+        name="ServiceDetails"
+        getComponent={s.ServiceDetails}
+        options={{ headerShown: false, title: 'Service Details' }}
+      />
       <Stack.Screen
         name="ServiceReview"
         getComponent={s.ServiceReview}

@@ -50,14 +50,18 @@ export function MainTabNavigator() {
       <Tab.Screen
         name="Application"
         getComponent={tabScreens.Application}
-        options={{ tabBarLabel: 'Application', tabBarIcon: applicationIcon }}
+        options={{ title: 'Application', tabBarLabel: 'Application', tabBarIcon: applicationIcon }}
       />
       <Tab.Screen
         name="Recommended"
         getComponent={tabScreens.Recommended}
-        options={{ tabBarLabel: 'For You', tabBarIcon: recommendedIcon }}
+        options={{ title: 'For You', tabBarLabel: 'For You', tabBarIcon: recommendedIcon }}
       />
-      <Tab.Screen name="Help" getComponent={tabScreens.Help} options={{ tabBarLabel: 'Help', tabBarIcon: helpIcon }} />
+      <Tab.Screen
+        name="Help"
+        getComponent={tabScreens.Help}
+        options={{ title: 'Help', tabBarLabel: 'Help', tabBarIcon: helpIcon }}
+      />
       <Tab.Screen
         name="Profile"
         component={ProfileStack}

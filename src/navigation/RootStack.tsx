@@ -9,10 +9,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /**
  * The root stack holds exactly one route: the tabs while someone is signed in, the sign-in stack
  * otherwise. Swapping the route discards the other tree with all its screens and subscriptions.
+ *
+ * A link opened while nobody is signed in names a screen of the tabs, which the stack does not hold
+ * then; the login shows instead and the stack keeps the link ("lastUnhandled"), so that signing in
+ * opens the linked screen rather than Home.
  */
 export function RootStack({ signedIn }: { signedIn: boolean }) {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
       {signedIn ? (
         <Stack.Screen name="MainTabs" component={MainTabNavigator} />
       ) : (

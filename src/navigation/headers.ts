@@ -20,3 +20,9 @@ export function serviceWizardTitle(params: unknown): string {
   const title = (serviceData as { title?: unknown } | null | undefined)?.title;
   return typeof title === 'string' && title !== '' ? `Apply: ${title}` : 'Loading...';
 }
+
+/** A service list names the browser tab after its category (its header is drawn by the screen). */
+export function serviceListTitle(params: unknown): string {
+  const category = (params as { category?: unknown } | undefined)?.category;
+  return typeof category === 'string' && category !== '' ? category : 'Services';
+}

@@ -40,19 +40,22 @@ describe('navigation map', () => {
     expect((navigation.getCurrentOptions() as NativeStackNavigationOptions).title).toBe(title);
   });
 
-  it('drops the "PrivateJobs" request: no navigator has it and nothing changes', async () => {
+  it('drops the "PrivateJobs" request without a word: no navigator has it and nothing changes', async () => {
     const { navigation } = await signedInApp();
     const before = navigation.getRootState();
-    const devWarning = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 
     await act(async () => requestPrivateJobs(navigation));
 
-    // The request did go out (React Navigation reports it unhandled in development) ...
-    expect(devWarning.mock.calls.some((args) => String(args[0]).includes('PrivateJobs'))).toBe(true);
-    devWarning.mockRestore();
-    // ... and changed nothing.
+    expect(consoleError).not.toHaveBeenCalled();
     expect(navigation.getRootState()).toEqual(before);
     expect(navigation.getCurrentRoute()?.name).toBe('HomeRoot');
+
+    // Any other request that nothing handles is still a mistake worth reporting in development.
+    await act(async () => (navigation.navigate as (name: string) => void)('NoSuchScreen'));
+    expect(consoleError.mock.calls.some((args) => String(args[0]).includes('NoSuchScreen'))).toBe(true);
+    consoleError.mockRestore();
+    expect(navigation.getRootState()).toEqual(before);
   });
 
   it('leaving SubmitSuccess for the Application tab keeps the home stack, the confirmation on top', async () => {
