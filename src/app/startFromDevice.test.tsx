@@ -56,7 +56,8 @@ describe('a start from what the device knows', () => {
     const store = deviceStore({ ...storedSignIn('u1'), ...copy('u1', 'Asha') });
     const { load } = await start(store, 'u1');
     expect(screen.queryByTestId('startup-busy')).toBeNull();
-    expect(route()).toBe('HomeRoot');
+    // The backend has not arrived: the navigators are drawn from what the device knew.
+    await waitFor(() => expect(route()).toBe('HomeRoot'));
     expect(screen.getByText('Asha')).toBeOnTheScreen();
     expect(auth.currentUser?.uid).toBe('u1');
 
@@ -68,7 +69,7 @@ describe('a start from what the device knows', () => {
   it('draws the login form at once when no sign-in is stored', async () => {
     const { load } = await start(deviceStore());
     expect(screen.queryByTestId('startup-busy')).toBeNull();
-    expect(route()).toBe('Login');
+    await waitFor(() => expect(route()).toBe('Login'));
     await load();
     expect(route()).toBe('Login');
   });
@@ -76,7 +77,7 @@ describe('a start from what the device knows', () => {
   it('goes to the login form and drops the copy when the stored sign-in is no longer valid', async () => {
     const store = deviceStore({ ...storedSignIn('u1'), ...copy('u1', 'Asha') });
     const { load } = await start(store);
-    expect(screen.getByText('Asha')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Asha')).toBeOnTheScreen());
     await load();
     await waitFor(() => expect(route()).toBe('Login'));
     expect(store.items.has(PROFILE_KEY)).toBe(false);
