@@ -25,7 +25,16 @@ import { table, verdict, writeResults } from './lib/report';
 import { demoUser } from './lib/seeds';
 import { spread, type Figure } from './lib/stats';
 
-const BENCHMARKS = ['startup', 'job-list', 'recommended', 'service-list', 'tracker', 'pin', 'live'] as const;
+const BENCHMARKS = [
+  'startup',
+  'job-list',
+  'recommended',
+  'service-list',
+  'tracker',
+  'home-heap',
+  'pin',
+  'live',
+] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
 
 function options() {
@@ -69,8 +78,8 @@ async function main(): Promise<void> {
   const add = (b: Benchmark, f: Figure[]) => byBenchmark.set(b, f);
   const notes: string[] = [];
   const log = (line: string) => console.log(line);
-  const browserBenches = ['startup', 'job-list', 'recommended', 'service-list', 'tracker', 'live'].some((b) =>
-    o.chosen.has(b as Benchmark),
+  const browserBenches = ['startup', 'job-list', 'recommended', 'service-list', 'tracker', 'home-heap', 'live'].some(
+    (b) => o.chosen.has(b as Benchmark),
   );
 
   let chromium = '';
@@ -167,6 +176,15 @@ async function main(): Promise<void> {
         t = step('Tracker');
         const { trackerBench } = await import('./tracker');
         add('tracker', await trackerBench({ appUrl: appServer.url, user, runs: o.runs, log }));
+        done(t);
+      }
+      if (o.chosen.has('home-heap')) {
+        t = step('Home ticker and the JavaScript heap');
+        const { homeHeapBench } = await import('./home-heap');
+        add(
+          'home-heap',
+          await homeHeapBench({ appUrl: appServer.url, baselineUrl: baselineServer.url, user, runs: o.runs, log }),
+        );
         done(t);
       }
       if (o.chosen.has('live')) {

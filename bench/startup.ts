@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { launchApp } from '../e2e/browser';
 import { signIn } from '../e2e/support/common';
-import { openMeasuredPage, type Condition } from './lib/page';
+import { openMeasuredPage, type Condition, type MeasuredPage, type ScriptSize } from './lib/page';
 import type { Figure } from './lib/stats';
 
 /**
@@ -9,8 +9,12 @@ import type { Figure } from './lib/stats';
  * new page, cache off, CPU slowed down):
  * - the baseline app (bench/baseline) until its one text field is on screen and the page is free;
  * - the app as a new visitor, until the login form's identifier field is;
- * - the app as a returning user (signed in once through the login form between the two, unthrottled),
- *   until the Home tab greets the user by name.
+ * - the app as a returning user (signed in once through the login form between the two, unthrottled,
+ *   staying until Home has greeted them by name, as a user who used the app last time), until the
+ *   Home tab greets the user by name.
+ * The JavaScript of a start is every script the page has fetched once it stops fetching more (the
+ * app loads the Firebase SDK as a chunk of its own, once the first screen is up): what had been
+ * fetched when the first screen showed is reported beside it.
  * The baseline's place in the round rotates, so that neither side always runs first. The ratios are
  * taken within each round, so a slow moment of the machine slows both sides.
  */
@@ -27,6 +31,8 @@ interface Load {
   ms: number;
   gzipBytes: number;
   bytes: number;
+  /** What had been fetched when the first screen showed (chunks fetched later are left out). */
+  firstGzipBytes: number;
   /** The times of the other conditions watched from the first frame. */
   also: Record<string, number>;
 }
@@ -35,6 +41,20 @@ const LOGIN_FIELD: Condition = { kind: 'testId', testId: 'login-identifier' };
 const BASELINE_FIELD: Condition = { kind: 'testId', testId: 'baseline-field' };
 /** The Home tab drawn, before the user's record has put the name under it. */
 const HOME_TAB: Condition = { kind: 'text', text: 'Namaste,' };
+
+/** The scripts of a page once it has fetched no new one for a second (at most 15 s). */
+async function settledScripts(p: MeasuredPage): Promise<ScriptSize[]> {
+  let scripts = await p.scripts();
+  let quietSince = Date.now();
+  const until = Date.now() + 15_000;
+  while (Date.now() - quietSince < 1000 && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 200));
+    const now = await p.scripts();
+    if (now.length !== scripts.length) quietSince = Date.now();
+    scripts = now;
+  }
+  return scripts;
+}
 
 export async function startupBench(o: StartupOptions): Promise<Figure[]> {
   const greeting: Condition = { kind: 'text', text: o.user.name };
@@ -55,14 +75,17 @@ export async function startupBench(o: StartupOptions): Promise<Figure[]> {
           const seen = await p.seen('start').catch((e: unknown) => {
             throw new Error(`${url}: the first screen never showed (${String(e)})\n${p.errors.join('\n')}`);
           });
-          const scripts = await p.scripts();
+          const first = await p.scripts();
+          const also_: Record<string, number> = {};
+          for (const id of Object.keys(also)) also_[id] = (await p.seen(id)).doneAt;
+          const scripts = await settledScripts(p);
           const result: Load = {
             ms: seen.doneAt,
             gzipBytes: scripts.reduce((n, s) => n + s.gzipBytes, 0),
             bytes: scripts.reduce((n, s) => n + s.bytes, 0),
-            also: {},
+            firstGzipBytes: first.reduce((n, s) => n + s.gzipBytes, 0),
+            also: also_,
           };
-          for (const id of Object.keys(also)) result.also[id] = (await p.seen(id)).doneAt;
           if (after) {
             await p.throttle(1);
             await after(p.page);
@@ -76,7 +99,10 @@ export async function startupBench(o: StartupOptions): Promise<Figure[]> {
       let baseline: Load | null = null;
       if (baselineAt === 0) baseline = await load(o.baselineUrl, BASELINE_FIELD);
       const visitor = await load(o.appUrl, LOGIN_FIELD, {
-        after: (page) => signIn(page, o.user.email, o.user.password),
+        after: async (page) => {
+          await signIn(page, o.user.email, o.user.password);
+          await page.getByText(o.user.name, { exact: true }).first().waitFor({ state: 'visible' });
+        },
       });
       if (baselineAt === 1) baseline = await load(o.baselineUrl, BASELINE_FIELD);
       const returning = await load(o.appUrl, greeting, { also: { home: HOME_TAB } });
@@ -117,23 +143,34 @@ export async function startupBench(o: StartupOptions): Promise<Figure[]> {
       name: 'new visitor / baseline',
       unit: 'x',
       values: rounds.map((r) => r.visitor.ms / r.baseline.ms),
-      target: { max: 1.5 },
+      target: { max: 1.2 },
     },
     {
       group,
       name: 'returning user / baseline',
       unit: 'x',
       values: rounds.map((r) => r.returning.ms / r.baseline.ms),
-      target: { max: 1.5 },
+      target: { max: 1.3 },
     },
     { group, name: 'baseline: JavaScript, gzip', unit: 'KB', values: rounds.map((r) => kb(r.baseline.gzipBytes)) },
-    { group, name: 'app: JavaScript, gzip', unit: 'KB', values: rounds.map((r) => kb(r.visitor.gzipBytes)) },
     {
       group,
-      name: 'app / baseline JavaScript, gzip',
+      name: 'app: JavaScript, gzip, fetched by the first screen',
+      unit: 'KB',
+      values: rounds.map((r) => kb(r.visitor.firstGzipBytes)),
+    },
+    {
+      group,
+      name: 'app: JavaScript, gzip, all fetched at start',
+      unit: 'KB',
+      values: rounds.map((r) => kb(r.visitor.gzipBytes)),
+    },
+    {
+      group,
+      name: 'app / baseline JavaScript, gzip (all fetched at start)',
       unit: 'x',
       values: rounds.map((r) => r.visitor.gzipBytes / r.baseline.gzipBytes),
-      target: { max: 2.5 },
+      target: { max: 2.2 },
     },
   ];
 }

@@ -7,7 +7,8 @@ import { meets, spread, targetText, type Figure } from './stats';
 function num(v: number, unit: Figure['unit']): string {
   if (!Number.isFinite(v)) return '-';
   if (unit === 'x') return v.toFixed(2);
-  if (unit === 'count') return v.toFixed(0);
+  if (unit === 'count') return Number.isInteger(v) ? v.toFixed(0) : v.toFixed(1);
+  if (unit === 'MB') return v.toFixed(1);
   if (unit === 'KB') return v.toFixed(1);
   if (unit === '/s') return v.toFixed(0);
   return v < 10 ? v.toFixed(2) : v < 100 ? v.toFixed(1) : v.toFixed(0);

@@ -46,7 +46,7 @@ export interface Figure {
   /** Which benchmark ("start-up", "job list", ...). */
   group: string;
   name: string;
-  unit: 'ms' | 'x' | 'KB' | '/s' | 'count';
+  unit: 'ms' | 'x' | 'KB' | 'MB' | '/s' | 'count';
   /** One value per measured run. */
   values: number[];
   target?: Target;

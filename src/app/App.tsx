@@ -2,14 +2,16 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { auth } from '@/backend/connection';
+import { cachedProfile, forgetProfile } from '@/accounts/profileCache';
+import { auth, expectSignedIn } from '@/backend/connection';
 import type { AuthUser } from '@/backend/auth/types';
 import { AppNavigationContainer } from '@/navigation/AppNavigationContainer';
 import { RootStack } from '@/navigation/RootStack';
 import { AlertHost } from '@/ui/AlertHost';
 
 import { addNotificationListeners, registerForPushNotificationsAsync } from './push';
-import { startBackend } from './startup';
+import type { StartHint } from './startHint';
+import { startBackend, startHint, startHintNow } from './startup';
 import { palette, paperTheme } from '@/ui/theme';
 
 // The backend is chosen and installed when the app's code loads, before the first screen.
@@ -18,16 +20,34 @@ startBackend();
 /**
  * The root view and sign-in gate: a busy view until the sign-in state is first reported, then the
  * sign-in stack while nobody is signed in and the tabs while someone is.
+ *
+ * A start need not wait for Firebase Authentication to load when the device already knows the
+ * answer: with no stored sign-in the login form shows at once, and with a stored sign-in and the
+ * profile copy of its account the tabs show at once, greeting that account, until Authentication's
+ * first report confirms it or swaps the route.
  */
 export function App() {
-  const [user, setUser] = useState<AuthUser | null>(null);
-  const [starting, setStarting] = useState(true);
+  const [gate] = useState(openingGate);
+  const [user, setUser] = useState<AuthUser | null>(gate.user);
+  const [starting, setStarting] = useState(gate.starting);
 
   useEffect(() => {
+    let reported = false;
     const unsubscribe = auth.onAuthStateChanged((next) => {
+      reported = true;
+      // The profile copy belongs to one account: gone at sign-out, and when another account signs in.
+      if (!next || !cachedProfile(next.uid)) forgetProfile();
       setUser(next);
       setStarting(false);
     });
+    if (gate.starting) {
+      void startHint().then((hint) => {
+        const known = gateFor(hint);
+        if (reported || !known) return;
+        setUser(known.user);
+        setStarting(false);
+      });
+    }
     // The gate never waits for this; its alert may show over the login or the home screen.
     void registerForPushNotificationsAsync();
     const listeners = addNotificationListeners();
@@ -35,7 +55,7 @@ export function App() {
       unsubscribe();
       listeners.remove();
     };
-  }, []);
+  }, [gate]);
 
   if (starting) {
     return (
@@ -53,6 +73,18 @@ export function App() {
       <AlertHost />
     </PaperProvider>
   );
+}
+
+/** The gate a start hint opens, or null while it says nothing; the expected account goes to `auth`. */
+function gateFor(hint: StartHint | null): { user: AuthUser | null; starting: false } | null {
+  if (!hint || hint.kind === 'unknown') return null;
+  const user = hint.kind === 'signedIn' ? hint.user : null;
+  expectSignedIn(user);
+  return { user, starting: false };
+}
+
+function openingGate(): { user: AuthUser | null; starting: boolean } {
+  return gateFor(startHintNow()) ?? { user: null, starting: true };
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,9 @@
-import { installBackend, type Backend } from '@/backend/connection';
-import * as ExpoCrypto from 'expo-crypto';
-
+import { installProfileStore, type KeyValueStore } from '@/accounts/profileCache';
+import { installBackend, installLoadingBackend, type Backend } from '@/backend/connection';
 import { getSettings, type Settings } from '@/backend/settings';
-import { installRandomSource } from '@/wallet/pin';
+import { whenIdle } from '@/ui/idle';
+
+import { readStartHint, type StartHint } from './startHint';
 
 /**
  * Chooses the backend once, from the build's settings, and installs it behind `auth` and `db`:
@@ -10,35 +11,91 @@ import { installRandomSource } from '@/wallet/pin';
  * - "local": the Firebase adapters, the same code as production, on the Auth and Firestore emulators;
  * - "firebase": the hosted Firebase project (or the Emulator Suite, when its addresses are set).
  * Each mode loads only its own implementation, so a memory build never loads the Firebase SDK.
+ * The Firebase SDK is loaded apart from the rest of the app (on the web it is a chunk of its own,
+ * fetched while the first screen is drawn); the handles wait for it.
  * Invalid settings throw the settings' own message, which names what is missing or malformed.
  */
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-export function chooseBackend(settings: Settings): Backend {
-  switch (settings.backend) {
-    case 'memory': {
-      const { createMemoryAuth } = require('@/backend/auth/memory') as typeof import('@/backend/auth/memory');
-      const { createMemoryDb } = require('@/backend/db/memory') as typeof import('@/backend/db/memory');
-      return { auth: createMemoryAuth(), db: createMemoryDb() };
-    }
-    case 'local':
-    case 'firebase': {
-      const { createFirebaseBackend } = require('@/backend/firebase/app') as typeof import('@/backend/firebase/app');
-      return createFirebaseBackend(settings);
-    }
-  }
+function memoryBackend(): Backend {
+  const { createMemoryAuth } = require('@/backend/auth/memory') as typeof import('@/backend/auth/memory');
+  const { createMemoryDb } = require('@/backend/db/memory') as typeof import('@/backend/db/memory');
+  return { auth: createMemoryAuth(), db: createMemoryDb() };
+}
+
+/** The same on the web, as a chunk of its own, so that a Firebase build does not carry it. */
+async function loadMemoryBackend(): Promise<Backend> {
+  const [{ createMemoryAuth }, { createMemoryDb }] = await Promise.all([
+    import('@/backend/auth/memory'),
+    import('@/backend/db/memory'),
+  ]);
+  return { auth: createMemoryAuth(), db: createMemoryDb() };
+}
+
+/** Hermes has no crypto.getRandomValues; the PIN salt then comes from the native module. */
+function installNativeRandomSource(): void {
+  if (typeof (globalThis as { crypto?: Crypto }).crypto?.getRandomValues === 'function') return;
+  const { installRandomSource } = require('@/wallet/pin') as typeof import('@/wallet/pin');
+  const ExpoCrypto = require('expo-crypto') as typeof import('expo-crypto');
+  installRandomSource((bytes) => ExpoCrypto.getRandomValues(bytes));
+}
+
+/** The device's key-value storage (the browser's local storage on the web). */
+function deviceStore(): KeyValueStore {
+  return require('@react-native-async-storage/async-storage').default as KeyValueStore;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+async function loadFirebaseBackend(settings: Settings): Promise<Backend> {
+  const { createFirebaseBackend } = await import('@/backend/firebase/app');
+  return createFirebaseBackend(settings);
+}
+
 let started = false;
+let hint: Promise<StartHint> = Promise.resolve({ kind: 'unknown' });
+let known: StartHint | null = null;
+
+/** Resolves once the app is idle after its first screen (at most a second later). */
+function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => void whenIdle(resolve, 1000));
+}
+
+/**
+ * Starts on a backend that loads apart, with what the device knows about the sign-in. When it knows
+ * (nobody signed in, or an account with its profile copy), the first screen is drawn without the
+ * backend, which is loaded once that screen is up; otherwise the gate waits for it, and it loads at once.
+ */
+export function startFromDevice(store: KeyValueStore, load: () => Promise<Backend>): void {
+  installProfileStore(store);
+  known = null;
+  hint = readStartHint(store).then((h) => (known = h));
+  installLoadingBackend(
+    hint.then(async (h) => {
+      if (h.kind !== 'unknown') await afterFirstScreen();
+      return load();
+    }),
+  );
+}
 
 /** Installs the backend chosen by the settings; later calls (a second import) change nothing. */
 export function startBackend(): void {
   if (started) return;
-  installBackend(chooseBackend(getSettings()));
-  // Hermes has no crypto.getRandomValues; the PIN salt then comes from the native module.
-  if (typeof (globalThis as { crypto?: Crypto }).crypto?.getRandomValues !== 'function') {
-    installRandomSource((bytes) => ExpoCrypto.getRandomValues(bytes));
-  }
+  const settings = getSettings();
+  // Each `process.env.EXPO_OS` test is settled by the build, so a bundle holds only its own branch.
+  if (settings.backend !== 'memory') startFromDevice(deviceStore(), () => loadFirebaseBackend(settings));
+  else if (process.env.EXPO_OS === 'web') installLoadingBackend(loadMemoryBackend());
+  else installBackend(memoryBackend());
+  // Browsers always have crypto.getRandomValues.
+  if (process.env.EXPO_OS !== 'web') installNativeRandomSource();
   started = true;
+}
+
+/** What the device knew about the sign-in at start ("unknown" with the in-memory backend). */
+export function startHint(): Promise<StartHint> {
+  return hint;
+}
+
+/** The same, when it has been read already (it usually has by the time the first screen renders). */
+export function startHintNow(): StartHint | null {
+  return known;
 }

@@ -1,10 +1,15 @@
-import type { Auth } from './auth/types';
-import type { Db } from './db/types';
+import type { Auth, AuthUser } from './auth/types';
+import type { Db, Unsubscribe } from './db/types';
 
 /**
  * The two backend handles. Every screen imports `auth` and `db` from here; the implementation
  * behind them is installed once at start-up (src/app/startup.ts) from the settings, and tests install
  * the in-memory one through the same seam.
+ *
+ * The Firebase implementation is installed while its code is still loading (it is the larger part
+ * of the app's JavaScript, and the first screen does not need it to be drawn): calls made meanwhile
+ * wait for it, live subscriptions start once it is there, and `auth.currentUser` reads as the
+ * account the device's stored sign-in names, when start-up was told it (`expectSignedIn`).
  */
 
 export interface Backend {
@@ -13,9 +18,31 @@ export interface Backend {
 }
 
 let current: Backend | null = null;
+let loading: Promise<Backend> | null = null;
+let expected: AuthUser | null = null;
 
 export function installBackend(backend: Backend): void {
   current = backend;
+  loading = null;
+  expected = null;
+}
+
+/** Installs a backend whose code is still loading; a failure to load leaves every call failing with it. */
+export function installLoadingBackend(load: Promise<Backend>): void {
+  current = null;
+  expected = null;
+  const pending: Promise<Backend> = load.then((backend) => {
+    if (loading === pending) installBackend(backend);
+    return backend;
+  });
+  loading = pending;
+  // Callers see the failure on their own calls; this keeps it from being reported as unhandled.
+  pending.catch(() => {});
+}
+
+/** The account `auth.currentUser` names until the loading backend takes over and reports its own. */
+export function expectSignedIn(user: AuthUser | null): void {
+  if (!current) expected = user;
 }
 
 export function currentBackend(): Backend {
@@ -23,29 +50,60 @@ export function currentBackend(): Backend {
   return current;
 }
 
+function ready(): Promise<Backend> {
+  if (current) return Promise.resolve(current);
+  return loading ?? Promise.reject(new Error('The backend is not installed yet.'));
+}
+
+function later<T>(call: (backend: Backend) => Promise<T>): Promise<T> {
+  return current ? call(current) : ready().then(call);
+}
+
+/** A subscription started now, or once the backend has loaded; stopping it before then cancels it. */
+function subscribeLater(start: (backend: Backend) => Unsubscribe, onError?: (e: Error) => void): Unsubscribe {
+  if (current) return start(current);
+  let stopped = false;
+  let stop: Unsubscribe | null = null;
+  ready().then(
+    (backend) => {
+      if (!stopped) stop = start(backend);
+    },
+    (e: unknown) => {
+      if (!stopped) onError?.(e instanceof Error ? e : new Error(String(e)));
+    },
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
 export const auth: Auth = {
   get currentUser() {
+    if (current) return current.auth.currentUser;
+    if (loading) return expected;
     return currentBackend().auth.currentUser;
   },
-  onAuthStateChanged: (l) => currentBackend().auth.onAuthStateChanged(l),
-  signIn: (e, p) => currentBackend().auth.signIn(e, p),
-  createAccount: (e, p) => currentBackend().auth.createAccount(e, p),
-  sendPasswordReset: (e) => currentBackend().auth.sendPasswordReset(e),
-  signOut: () => currentBackend().auth.signOut(),
-  verifyBeforeUpdateEmail: (e) => currentBackend().auth.verifyBeforeUpdateEmail(e),
-  getIdToken: () => currentBackend().auth.getIdToken(),
+  onAuthStateChanged: (l) => subscribeLater((b) => b.auth.onAuthStateChanged(l)),
+  signIn: (e, p) => later((b) => b.auth.signIn(e, p)),
+  createAccount: (e, p) => later((b) => b.auth.createAccount(e, p)),
+  sendPasswordReset: (e) => later((b) => b.auth.sendPasswordReset(e)),
+  signOut: () => later((b) => b.auth.signOut()),
+  verifyBeforeUpdateEmail: (e) => later((b) => b.auth.verifyBeforeUpdateEmail(e)),
+  getIdToken: () => later((b) => b.auth.getIdToken()),
 };
 
 export const db: Db = {
-  get: (p) => currentBackend().db.get(p),
-  query: (q) => currentBackend().db.query(q),
-  watchDoc: (p, n, e) => currentBackend().db.watchDoc(p, n, e),
-  watchQuery: (q, n, e) => currentBackend().db.watchQuery(q, n, e),
+  get: (p) => later((b) => b.db.get(p)),
+  query: (q) => later((b) => b.db.query(q)),
+  watchDoc: (p, n, e) => subscribeLater((b) => b.db.watchDoc(p, n, e), e),
+  watchQuery: (q, n, e) => subscribeLater((b) => b.db.watchQuery(q, n, e), e),
+  // Ids are drawn for writes the user starts, well after start-up.
   newId: () => currentBackend().db.newId(),
-  add: (c, d) => currentBackend().db.add(c, d),
-  set: (p, d, o) => currentBackend().db.set(p, d, o),
-  update: (p, f) => currentBackend().db.update(p, f),
-  delete: (p) => currentBackend().db.delete(p),
-  batch: (ops) => currentBackend().db.batch(ops),
-  runTransaction: (fn) => currentBackend().db.runTransaction(fn),
+  add: (c, d) => later((b) => b.db.add(c, d)),
+  set: (p, d, o) => later((b) => b.db.set(p, d, o)),
+  update: (p, f) => later((b) => b.db.update(p, f)),
+  delete: (p) => later((b) => b.db.delete(p)),
+  batch: (ops) => later((b) => b.db.batch(ops)),
+  runTransaction: (fn) => later((b) => b.db.runTransaction(fn)),
 };

@@ -272,6 +272,36 @@ describe('live queries follow changes', () => {
   });
 });
 
+describe('live queries keep unchanged records', () => {
+  it('a delivery hands back the same object for every record it did not change', async () => {
+    const deliveries: { id: string; status?: string }[][] = [];
+    await memory.set('applications/x1', { userId: 'ux', status: 'A', timestamp: at(1), formData: { a: ['1'] } });
+    await memory.set('applications/x2', { userId: 'ux', status: 'A', timestamp: at(2), formData: { a: ['2'] } });
+    const stop = watchUserApplications('ux', (list) => deliveries.push(list));
+    await new Promise((r) => setTimeout(r, 0));
+    await memory.update('applications/x2', fields({ status: 'B' }));
+    await new Promise((r) => setTimeout(r, 0));
+    // x1 written again with equal values (a new time object of the same instant, a new nested list).
+    await memory.batch([
+      {
+        kind: 'set',
+        path: 'applications/x1',
+        data: { userId: 'ux', status: 'A', timestamp: at(1), formData: { a: ['1'] } },
+      },
+      { kind: 'update', path: 'applications/x2', fields: fields({ status: 'C' }) },
+    ]);
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+
+    const [first, second, third] = deliveries.map((list) => new Map(list.map((r) => [r.id, r])));
+    expect(second.get('x1')).toBe(first.get('x1'));
+    expect(second.get('x2')).not.toBe(first.get('x2'));
+    expect(second.get('x2')?.status).toBe('B');
+    expect(third?.get('x1')).toBe(first.get('x1'));
+    expect(third?.get('x2')?.status).toBe('C');
+  });
+});
+
 describe('failures reach the caller', () => {
   it('a failing live query reports to onError, which the job list answers with its unordered fallback', async () => {
     memory.injectFault({ op: 'watch', collection: 'gov_jobs', count: 1, code: 'failed-precondition' });

@@ -1,6 +1,6 @@
 import { db } from '@/backend/connection';
 import type { DocRecord, Query, Timestamp, Unsubscribe } from '@/backend/db/types';
-import { isTimestamp, timestampFromMillis, wholeSeconds } from '@/backend/db/values';
+import { isTimestamp, sameValue, timestampFromMillis, wholeSeconds } from '@/backend/db/values';
 import {
   ApplicationField,
   BannerField,
@@ -63,13 +63,35 @@ function once<T>(q: Query, read: (doc: DocRecord) => T): Promise<T[]> {
   return db.query(q).then((docs) => docs.map(read));
 }
 
+/**
+ * A live query of typed records. A record that a delivery brings back unchanged keeps the object
+ * it was given last time, so that memoised rows of a long list skip rendering when another record
+ * of the list changes. Only the typed records are held for the comparison (a copy of the raw ones
+ * would double what a long list keeps in memory).
+ */
 function live<T>(
   q: Query,
   read: (doc: DocRecord) => T,
   onNext: (records: T[]) => void,
   onError?: OnError,
 ): Unsubscribe {
-  return db.watchQuery(q, (docs) => onNext(docs.map(read)), onError);
+  let last = new Map<string, T>();
+  return db.watchQuery(
+    q,
+    (docs) => {
+      const held = new Map<string, T>();
+      const records = docs.map((doc) => {
+        const fresh = read(doc);
+        const before = last.get(doc.id);
+        const record = before !== undefined && sameValue(before, fresh) ? before : fresh;
+        held.set(doc.id, record);
+        return record;
+      });
+      last = held;
+      onNext(records);
+    },
+    onError,
+  );
 }
 
 async function getOne<T>(collection: string, id: string, read: (doc: DocRecord) => T): Promise<T | null> {

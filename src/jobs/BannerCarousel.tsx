@@ -13,16 +13,15 @@ import {
 
 import type { Banner } from '@/backend/records/catalogue';
 
+import { useAutoAdvance } from './homeAutoAdvance';
 import { homeColors } from './homeColors';
-import { bannerBadge, bannerButtonText, bannerDestination } from './homeRules';
+import { bannerBadge, bannerButtonText, bannerDestination, CAROUSEL_PERIOD_MS } from './homeRules';
 
 const CARD_HEIGHT = 170;
 const SIDE_MARGIN = 16;
 
 interface Props {
   banners: readonly Banner[];
-  /** The banner on show. */
-  index: number;
   onPressBanner: (banner: Banner) => void;
 }
 
@@ -30,7 +29,9 @@ interface Props {
  * The home carousel: one banner per page and a row of dots over its lower edge. Only the timer moves
  * it (the user cannot swipe); pages off show are hidden from screen readers.
  */
-export function BannerCarousel({ banners, index, onPressBanner }: Props) {
+export function BannerCarousel({ banners, onPressBanner }: Props) {
+  // The page on show is held here, so that a turn of the carousel renders the carousel alone.
+  const index = useAutoAdvance(banners, CAROUSEL_PERIOD_MS);
   const dimensions = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(dimensions.width - 2 * SIDE_MARGIN);
   const scroller = useRef<ScrollView>(null);

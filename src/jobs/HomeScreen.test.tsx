@@ -10,6 +10,7 @@ import { timestampFromMillis } from '@/backend/db/values';
 import { renderApp, renderWithProviders, waitForGate, type Seed } from '@/test-utils';
 
 import { HomeScreen } from './HomeScreen';
+import * as homeRules from './homeRules';
 
 const NOW = new Date(2026, 5, 20, 10, 0, 0).getTime();
 const MINUTE = 60_000;
@@ -256,6 +257,28 @@ describe('update ticker and the bell', () => {
     await advance(8000);
     expect(screen.getByText('Line one')).toBeOnTheScreen();
     expect(screen.queryByText('Line two')).toBeNull();
+  });
+
+  it('draws one line of fifty, and a tick renders that line alone, not the rest of Home', async () => {
+    const records: Record<string, FieldMap> = {};
+    for (let i = 0; i < 50; i++) records[`updates/u${i}`] = update(`Line ${i}`, (i + 1) * MINUTE);
+    // Each drawn line reads its badge once; Home reads the greeting once per render of its own.
+    const badges = jest.spyOn(homeRules, 'updateBadge');
+    const greetings = jest.spyOn(homeRules, 'greetingName');
+    await openHome(records);
+    expect(screen.getAllByTestId('update-badge', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getByText('Line 0')).toBeOnTheScreen();
+
+    for (const shown of ['Line 1', 'Line 2', 'Line 3']) {
+      badges.mockClear();
+      greetings.mockClear();
+      await advance(4000);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(badges.mock.calls).toEqual([[expect.objectContaining({ text: shown })]]);
+      expect(greetings).not.toHaveBeenCalled();
+    }
+    badges.mockRestore();
+    greetings.mockRestore();
   });
 
   it.each([

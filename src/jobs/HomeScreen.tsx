@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { cachedProfile, rememberProfile } from '@/accounts/profileCache';
+import { auth } from '@/backend/connection';
 import { watchActiveBanners, watchRecentUpdates, watchUser } from '@/backend/queries';
 import type { Banner, Update } from '@/backend/records/catalogue';
 import type { UserRecord } from '@/backend/records/users';
@@ -12,9 +14,8 @@ import { useLive } from '@/ui/hooks/useLive';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 
 import { BannerCarousel } from './BannerCarousel';
-import { useAutoAdvance } from './homeAutoAdvance';
 import { homeColors } from './homeColors';
-import { bannerDestination, CAROUSEL_PERIOD_MS, freshUpdateLimit, greetingName, TICKER_PERIOD_MS } from './homeRules';
+import { bannerDestination, freshUpdateLimit, greetingName } from './homeRules';
 import { ServiceGrid, type TileRoute } from './HomeTiles';
 import { Ticker } from './Ticker';
 
@@ -36,6 +37,11 @@ export function HomeScreen({ navigation }: Props) {
   const user = useLive<UserRecord>(uid && `user:${uid}`, (next, fail) =>
     watchUser(uid ?? '', (record) => record && next(record), fail),
   ).data;
+  // Until the record arrives, the name kept from this account's last run (a returning start).
+  const greeted = user ?? cachedProfile(uid);
+  useEffect(() => {
+    if (uid && user) rememberProfile({ uid, email: auth.currentUser?.email ?? null, name: user.name ?? '' });
+  }, [uid, user]);
   const banners = useLive(uid && 'banners', watchActiveBanners).data ?? NO_BANNERS;
   // An empty report keeps the last list on the ticker and the dot as it was.
   const updates = useLive<Update[]>(uid && 'updates', (next, fail) =>
@@ -44,8 +50,6 @@ export function HomeScreen({ navigation }: Props) {
   // The dot shows while the ticker's list is one the user has not yet opened the notifications on.
   const [seenUpdates, setSeenUpdates] = useState<Update[] | undefined>(undefined);
   const hasFreshUpdates = updates !== undefined && updates !== seenUpdates;
-  const bannerIndex = useAutoAdvance(banners, CAROUSEL_PERIOD_MS);
-  const updateIndex = useAutoAdvance(updates ?? NO_UPDATES, TICKER_PERIOD_MS);
 
   const handleOpenNotifications = () => {
     setSeenUpdates(updates);
@@ -97,11 +101,11 @@ export function HomeScreen({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.greeting}>
           <Text style={styles.namaste}>Namaste,</Text>
-          <Text style={styles.name}>{greetingName(user ?? null)}</Text>
+          <Text style={styles.name}>{greetingName(greeted)}</Text>
         </View>
-        <BannerCarousel banners={banners} index={bannerIndex} onPressBanner={handleOpenBanner} />
+        <BannerCarousel banners={banners} onPressBanner={handleOpenBanner} />
         <ServiceGrid onOpen={handleOpenTile} />
-        <Ticker updates={updates ?? NO_UPDATES} index={updateIndex} />
+        <Ticker updates={updates ?? NO_UPDATES} />
       </ScrollView>
     </SafeAreaView>
   );

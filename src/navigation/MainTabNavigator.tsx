@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 
+import { whenIdle } from '@/ui/idle';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
 import { HomeStack } from './HomeStack';
 import { ProfileStack } from './ProfileStack';
-import { tabScreens } from './screens';
+import { preloadTabScreens, tabScreens } from './screens';
 import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -33,6 +35,8 @@ const profileIcon = tabIcon('account-circle');
 
 /** The five tabs; each keeps its own stack while the user moves between them. */
 export function MainTabNavigator() {
+  // Once Home is up and the app idle (after the backend has loaded), the other tabs' screens.
+  useEffect(() => whenIdle(preloadTabScreens, 3000), []);
   return (
     <Tab.Navigator
       screenOptions={{

@@ -9,6 +9,7 @@ import { isTimestamp, serverTime, timestampFromMillis } from '@/backend/db/value
 import { renderApp, renderScreen, waitForGate } from '@/test-utils';
 
 import { ApplicationsScreen } from './ApplicationsScreen';
+import * as trackerRules from './trackerRules';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -187,6 +188,23 @@ describe('the list', () => {
       ['PAN Card', 'UPDATE: PAN fee changed'],
       ['UP Police', null],
     ]);
+  });
+});
+
+describe('rendering', () => {
+  it('re-renders only the card whose status changed, among 500 applications', async () => {
+    const records: Record<string, FieldMap> = {};
+    for (let i = 0; i < 500; i++) {
+      records[`applications/a${i}`] = jobForm(`Form ${i}`, { status: 'Under Process', timestamp: at(1000 - i) });
+    }
+    const { db } = await openTracker(records);
+    expect(cards()[1]).toEqual(['Form 1', 'UNDER PROCESS']);
+    // Each card works out its pill once per render.
+    const pills = jest.spyOn(trackerRules, 'getStatusDisplay');
+
+    await act(() => db.update('applications/a1', fields({ status: 'Final Submit' })));
+    expect(cards()[1]).toEqual(['Form 1', 'Completed']);
+    expect(pills.mock.calls.map(([entry]) => entry.id)).toEqual(['a1']);
   });
 });
 

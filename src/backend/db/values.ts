@@ -65,6 +65,31 @@ export function isTimestamp(v: unknown): v is Timestamp {
   return v instanceof Stamp;
 }
 
+/** A plain map of fields (not an instance of some class, which only identity can compare). */
+function isMap(v: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Whether two field values read from the database are the same: server times by their instant,
+ * lists and maps field by field, anything else by identity. It lets a live list keep the objects
+ * of the records that a delivery did not change.
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Stamp || b instanceof Stamp) {
+    return a instanceof Stamp && b instanceof Stamp && a.seconds === b.seconds && a.nanoseconds === b.nanoseconds;
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameValue(v, b[i]));
+  }
+  if (!isPlainObject(a) || !isPlainObject(b) || !isMap(a) || !isMap(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameValue(a[k], b[k]));
+}
+
 /** Whole seconds of a server time, a missing or malformed value counting as 0. */
 export function wholeSeconds(v: unknown): number {
   if (v instanceof Stamp) return v.seconds;
