@@ -10,14 +10,9 @@ import { readIndexes, ROOT } from './config';
  * checks them as production does, is the judge here.
  */
 const APP_QUERIES: [string, Query][] = [
-  ['users by phone', { collection: 'users', where: [{ field: 'phone', op: '==', value: '9000000001' }] }],
   [
-    'users by their own referral code',
-    { collection: 'users', where: [{ field: 'myReferralCode', op: '==', value: 'ABC123' }] },
-  ],
-  [
-    'users by the code they used',
-    { collection: 'users', where: [{ field: 'usedReferralCode', op: '==', value: 'ABC123' }] },
+    'referrals by the code used',
+    { collection: 'referrals', where: [{ field: 'usedReferralCode', op: '==', value: 'ABC123' }] },
   ],
   [
     'active banners, newest first',
