@@ -91,20 +91,20 @@ export function EditProfile({ navigation, route }: Props) {
   };
 
   const renderField = (key: Key) => {
-    const spec = FIELDS[key];
+    const field = FIELDS[key];
     return (
       <View style={styles.field}>
-        <Text style={styles.label}>{spec.label}</Text>
+        <Text style={styles.label}>{field.label}</Text>
         <TextInput
           value={form[key]}
           onChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
-          accessibilityLabel={spec.label}
-          placeholder={spec.placeholder}
+          accessibilityLabel={field.label}
+          placeholder={field.placeholder}
           placeholderTextColor={palette.textFaint}
-          keyboardType={spec.keyboardType}
-          maxLength={spec.maxLength}
-          autoCapitalize={spec.autoCapitalize}
-          autoCorrect={spec.autoCapitalize === 'none' ? false : undefined}
+          keyboardType={field.keyboardType}
+          maxLength={field.maxLength}
+          autoCapitalize={field.autoCapitalize}
+          autoCorrect={field.autoCapitalize === 'none' ? false : undefined}
           style={styles.input}
           testID={`edit-${key}`}
         />

@@ -15,12 +15,9 @@ import { payableAmount, reviewFees, rupees, textEntries } from './reviewRules';
 import { checkVoucher } from './reviewVoucher';
 import { submitJobApplication } from './submitJobApplication';
 import { useReviewPayment } from './useReviewPayment';
+import { routeText } from '@/navigation/routeParams';
 
 type Props = HomeStackScreenProps<'ApplicationReview'>;
-
-function routeText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * The last screen of a job application: the receipt with an optional voucher on the service fee,

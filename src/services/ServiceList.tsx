@@ -11,14 +11,11 @@ import { ErrorView, LoadingView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
 
 import { filterServices, listServices, searchPlaceholder, type ListedService } from './serviceListRules';
+import { routeText } from '@/navigation/routeParams';
 
 type Props = HomeStackScreenProps<'ServiceList'>;
 
 const keyOf = (entry: ListedService) => entry.service.id;
-
-function routeText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * The live services of one menu and category, in the order the database delivers them, with a

@@ -13,12 +13,9 @@ import { palette } from '@/ui/theme';
 import { SERVICE_PAYMENT_TEXTS } from './servicePaymentTexts';
 import { serviceReviewFees } from './serviceReviewRules';
 import { submitServiceApplication } from './submitServiceApplication';
+import { routeText } from '@/navigation/routeParams';
 
 type Props = HomeStackScreenProps<'ServiceReview'>;
-
-function routeText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * The last screen of a service application: the answers and the fees, the payment (wallet with the
