@@ -21,8 +21,6 @@ const RELEASE_ENV = {
   }),
   VELQARA_MEDIA_CLOUD_NAME: 'velqarapx',
   VELQARA_MEDIA_UPLOAD_PRESET: 'velqara_documents',
-  VELQARA_ALERT_BOT_TOKEN: '1234567890:ABCdefGHIjklMNOpqrSTUvwxYZ0123456-_',
-  VELQARA_ALERT_CHAT_ID: '1234567890',
   VELQARA_UPI_PAYEE_FOR_FORMS: '87654321-0@ybl',
   VELQARA_UPI_PAYEE_FOR_WALLET: '8765432109-0@ybl',
   VELQARA_QR_IMAGE_SERVICE: 'https://qr.example.org',
@@ -53,7 +51,7 @@ describe('settings assembled for the build', () => {
   ])('%s overrides the file', (name, given, key) => {
     const { settings } = settingsFromEnv(ROOT, { [name]: given });
     expect(settings[key]).toBe(given);
-    expect(settings.alertChatId).toBe(local.alertChatId);
+    expect(settings.mediaCloudName).toBe(local.mediaCloudName);
   });
 
   it('ignores variables that are set but empty', () => {
@@ -76,7 +74,7 @@ describe('settings assembled for the build', () => {
 
   it.each([
     ['a missing file', {}, 'cannot read'],
-    ['a file that is not JSON', { 'c.json': '{ "alertBotToken": ' }, 'not valid JSON'],
+    ['a file that is not JSON', { 'c.json': '{ "mediaCloudName": ' }, 'not valid JSON'],
     ['a file that holds a list', { 'c.json': '[1]' }, 'must hold a JSON object'],
   ])('refuses %s, naming the variable', (_case, files, problem) => {
     const dir = tempDir(files);
@@ -103,9 +101,9 @@ describe('settings assembled for the build', () => {
     const env = {
       ...RELEASE_ENV,
       VELQARA_MEDIA_API_BASE: 'https://media.example.org',
-      VELQARA_TELEGRAM_API_BASE: 'https://bots.example.org',
       VELQARA_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
       VELQARA_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+      VELQARA_FUNCTIONS_EMULATOR_HOST: '127.0.0.1:5001',
     };
     expect(
       Object.keys(env)
@@ -118,12 +116,10 @@ describe('settings assembled for the build', () => {
       backendConfig: JSON.parse(env.VELQARA_BACKEND_CONFIG),
       authEmulatorUrl: env.VELQARA_AUTH_EMULATOR_URL,
       firestoreEmulatorHost: env.VELQARA_FIRESTORE_EMULATOR_HOST,
+      functionsEmulatorHost: env.VELQARA_FUNCTIONS_EMULATOR_HOST,
       mediaApiBase: env.VELQARA_MEDIA_API_BASE,
-      telegramApiBase: env.VELQARA_TELEGRAM_API_BASE,
       mediaCloudName: env.VELQARA_MEDIA_CLOUD_NAME,
       mediaUploadPreset: env.VELQARA_MEDIA_UPLOAD_PRESET,
-      alertBotToken: env.VELQARA_ALERT_BOT_TOKEN,
-      alertChatId: env.VELQARA_ALERT_CHAT_ID,
       upiPayeeForForms: env.VELQARA_UPI_PAYEE_FOR_FORMS,
       upiPayeeForWallet: env.VELQARA_UPI_PAYEE_FOR_WALLET,
       qrImageService: env.VELQARA_QR_IMAGE_SERVICE,
@@ -134,6 +130,12 @@ describe('settings assembled for the build', () => {
     });
   });
 
+  it('keeps the alert bot token of an old environment out of the app', () => {
+    const token = '1234567890:ABCdefGHIjklMNOpqrSTUvwxYZ0123456-_';
+    const { settings } = settingsFromEnv(ROOT, { VELQARA_ALERT_BOT_TOKEN: token, VELQARA_ALERT_CHAT_ID: '1234567890' });
+    expect(JSON.stringify(settings)).not.toMatch(/1234567890/);
+  });
+
   it.each(['memory', 'local'])('gives the app valid settings for the %s demo', (backend) => {
     expect(parseSettings(settingsFromEnv(ROOT, { VELQARA_BACKEND: backend }).settings).backend).toBe(backend);
   });
@@ -141,16 +143,16 @@ describe('settings assembled for the build', () => {
   describe('a build on the build service with no base file', () => {
     it('is refused when a required setting is missing, naming only the variables', () => {
       const env: Record<string, string | undefined> = { ...RELEASE_ENV, EAS_BUILD: 'true' };
-      delete env.VELQARA_ALERT_BOT_TOKEN;
+      delete env.VELQARA_MEDIA_CLOUD_NAME;
       delete env.VELQARA_SUPPORT_EMAIL;
       expect(() => settingsFromEnv(ROOT, env)).toThrow(
-        'VELQARA_CONFIG_FILE=none, but these settings are not set: VELQARA_ALERT_BOT_TOKEN, VELQARA_SUPPORT_EMAIL.',
+        'VELQARA_CONFIG_FILE=none, but these settings are not set: VELQARA_MEDIA_CLOUD_NAME, VELQARA_SUPPORT_EMAIL.',
       );
     });
 
     it('goes through when every required setting is given', () => {
       const { settings } = settingsFromEnv(ROOT, { ...RELEASE_ENV, EAS_BUILD: 'true' });
-      expect(settings.alertBotToken).toBe(RELEASE_ENV.VELQARA_ALERT_BOT_TOKEN);
+      expect(settings.mediaCloudName).toBe(RELEASE_ENV.VELQARA_MEDIA_CLOUD_NAME);
     });
 
     it('is left to the app to report when built on a developer machine', () => {

@@ -21,8 +21,6 @@ export const SETTING_VARIABLES = {
   VELQARA_BACKEND_CONFIG: 'backendConfig',
   VELQARA_MEDIA_CLOUD_NAME: 'mediaCloudName',
   VELQARA_MEDIA_UPLOAD_PRESET: 'mediaUploadPreset',
-  VELQARA_ALERT_BOT_TOKEN: 'alertBotToken',
-  VELQARA_ALERT_CHAT_ID: 'alertChatId',
   VELQARA_UPI_PAYEE_FOR_FORMS: 'upiPayeeForForms',
   VELQARA_UPI_PAYEE_FOR_WALLET: 'upiPayeeForWallet',
   VELQARA_QR_IMAGE_SERVICE: 'qrImageService',
@@ -31,9 +29,9 @@ export const SETTING_VARIABLES = {
   VELQARA_APP_DOWNLOAD_LINK: 'appDownloadLink',
   VELQARA_LOGIN_EMAIL_DOMAIN: 'loginEmailDomain',
   VELQARA_MEDIA_API_BASE: 'mediaApiBase',
-  VELQARA_TELEGRAM_API_BASE: 'telegramApiBase',
   VELQARA_AUTH_EMULATOR_URL: 'authEmulatorUrl',
   VELQARA_FIRESTORE_EMULATOR_HOST: 'firestoreEmulatorHost',
+  VELQARA_FUNCTIONS_EMULATOR_HOST: 'functionsEmulatorHost',
 } as const;
 
 /** Settings without which a release build is refused (the service base addresses have defaults in the app). */
@@ -42,8 +40,6 @@ const REQUIRED_FOR_RELEASE: (keyof typeof SETTING_VARIABLES)[] = [
   'VELQARA_BACKEND_CONFIG',
   'VELQARA_MEDIA_CLOUD_NAME',
   'VELQARA_MEDIA_UPLOAD_PRESET',
-  'VELQARA_ALERT_BOT_TOKEN',
-  'VELQARA_ALERT_CHAT_ID',
   'VELQARA_UPI_PAYEE_FOR_FORMS',
   'VELQARA_UPI_PAYEE_FOR_WALLET',
   'VELQARA_QR_IMAGE_SERVICE',

@@ -13,7 +13,18 @@ const node = {
 };
 
 module.exports = defineConfig(
-  { ignores: ['dist/', 'node_modules/', '.expo/', 'bench/results/', 'coverage/', 'web-build/', 'e2e/artifacts/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      '.expo/',
+      'bench/results/',
+      'coverage/',
+      'web-build/',
+      'e2e/artifacts/',
+      'functions/lib/',
+    ],
+  },
   tseslint.configs.recommended,
   reactHooks.configs.flat.recommended,
   {

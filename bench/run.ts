@@ -4,7 +4,7 @@
  * table (median and spread of every figure, with its target) and writes the same figures as JSON to
  * bench/results/ (latest.json and a file named by the start time).
  *
- *   npm run bench [-- --runs 5] [--only startup,job-list,recommended,service-list,tracker,pin,live] [--rebuild]
+ *   npm run bench [-- --runs 5] [--only startup,job-list,recommended,service-list,tracker,pin,live,payment] [--rebuild]
  *
  * Browser figures: Debian's Chromium (headless, through playwright-core), a phone viewport, the CPU
  * slowed down 4x through the DevTools protocol, the HTTP cache off. Ports: the local backend on
@@ -34,6 +34,7 @@ const BENCHMARKS = [
   'home-heap',
   'pin',
   'live',
+  'payment',
 ] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
 
@@ -56,7 +57,13 @@ function options() {
     runs,
     chosen: new Set(chosen as Benchmark[]),
     rebuild: args.includes('--rebuild'),
-    ports: { backend: 28787 + offset, auth: 29099 + offset, firestore: 28080 + offset, web: 0 },
+    ports: {
+      backend: 28787 + offset,
+      auth: 29099 + offset,
+      firestore: 28080 + offset,
+      functions: 25001 + offset,
+      web: 0,
+    },
   };
 }
 
@@ -78,9 +85,16 @@ async function main(): Promise<void> {
   const add = (b: Benchmark, f: Figure[]) => byBenchmark.set(b, f);
   const notes: string[] = [];
   const log = (line: string) => console.log(line);
-  const browserBenches = ['startup', 'job-list', 'recommended', 'service-list', 'tracker', 'home-heap', 'live'].some(
-    (b) => o.chosen.has(b as Benchmark),
-  );
+  const browserBenches = [
+    'startup',
+    'job-list',
+    'recommended',
+    'service-list',
+    'tracker',
+    'home-heap',
+    'live',
+    'payment',
+  ].some((b) => o.chosen.has(b as Benchmark));
 
   let chromium = '';
   let appDir = '';
@@ -191,6 +205,12 @@ async function main(): Promise<void> {
         t = step("Live updates: administrators' write to the screen");
         const { liveUpdatesBench } = await import('./live-updates');
         add('live', await liveUpdatesBench({ appUrl: appServer.url, user, runs: o.runs, log }));
+        done(t);
+      }
+      if (o.chosen.has('payment')) {
+        t = step('Wallet payment and submission');
+        const { paymentBench } = await import('./payment');
+        add('payment', await paymentBench({ appUrl: appServer.url, user, runs: o.runs, log }));
         done(t);
       }
     } catch (e) {

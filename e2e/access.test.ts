@@ -21,8 +21,8 @@ import { admin, demo } from './support/common';
 /**
  * The stack's Firestore emulator holds the project's access rules: a real account signed in on the
  * Auth emulator reads its own record but no one else's, cannot list accounts or raise its balance,
- * and a mobile number's look-up answers before anyone is signed in. (The journeys' pages run under
- * the same rules; this checks that they are the ones loaded.)
+ * and a mobile number's look-up answers nobody, signed out or in: the server alone reads it. (The
+ * journeys' pages run under the same rules; this checks that they are the ones loaded.)
  */
 
 function required(name: string): string {
@@ -52,9 +52,9 @@ test('the stack runs the access rules against real sign-ins', async (t) => {
       'permission-denied',
     );
 
-  // Before anyone signs in: the number's look-up, nothing else.
-  const lookup = await getDoc(doc(firestore, 'phone_logins', demo.phone));
-  assert.equal(lookup.get('email'), demo.email);
+  // Before anyone signs in: nothing, the number's look-up included.
+  assert.ok(await admin.get(`phone_logins/${demo.phone}`), 'the demo catalogue links the demo number');
+  await denied(getDoc(doc(firestore, 'phone_logins', demo.phone)));
   await denied(getDoc(doc(firestore, 'users', demo.uid)));
 
   await signInWithEmailAndPassword(auth, demo.email, demo.password);
@@ -64,5 +64,6 @@ test('the stack runs the access rules against real sign-ins', async (t) => {
   await denied(getDoc(doc(firestore, 'users', someoneElse.id)));
   await denied(getDocs(query(collection(firestore, 'users'), where('phone', '==', demo.phone))));
   await denied(updateDoc(doc(firestore, 'users', demo.uid), { walletBalance: increment(1000) }));
+  await denied(getDoc(doc(firestore, 'phone_logins', demo.phone)));
   await signOut(auth);
 });

@@ -138,13 +138,14 @@ test('the demo account signs in with its mobile number and sees the Home tab', a
   assert.deepEqual(app.errors, []);
 });
 
-const refusedSignIns: [string, string, string][] = [
-  ['the right mobile number with a wrong password', demo.phone, 'demo12345'],
-  // Twelve digits are no mobile number: they are tried as an e-mail address.
-  ['the mobile number with the country code in front', `91${demo.phone}`, demo.password],
+// A mobile number signs in through the server, which answers a refusal as a value; an e-mail
+// address (twelve digits are no mobile number) goes to the Auth emulator, which refuses with a 400.
+const refusedSignIns: [string, string, string, 'server' | 'auth'][] = [
+  ['the right mobile number with a wrong password', demo.phone, 'demo12345', 'server'],
+  ['the mobile number with the country code in front', `91${demo.phone}`, demo.password, 'auth'],
 ];
 
-for (const [what, identifier, password] of refusedSignIns) {
+for (const [what, identifier, password, refusedBy] of refusedSignIns) {
   test(`signing in with ${what} shows "Login Failed" and stays on the login screen`, async (t) => {
     await admin.reset();
     const app = await launchApp();
@@ -170,7 +171,9 @@ for (const [what, identifier, password] of refusedSignIns) {
     assert.equal(await homeTab(page).count(), 0);
     // The only errors are the Auth emulator's refusal of the attempt (and the browser's note of it).
     const refusal = (e: string) => e.startsWith(`http 400: POST ${authUrl()}/`) && e.includes('signInWithPassword');
-    assert.ok(app.errors.some(refusal), `no refused sign-in among ${JSON.stringify(app.errors)}`);
+    if (refusedBy === 'auth') {
+      assert.ok(app.errors.some(refusal), `no refused sign-in among ${JSON.stringify(app.errors)}`);
+    }
     const others = app.errors.filter((e) => !refusal(e) && !/^console: Failed to load resource: .* 400\b/.test(e));
     assert.deepEqual(others, []);
   });

@@ -177,7 +177,8 @@ test('a referred newcomer pays a job form from the wallet and follows it to the 
   await page.getByRole('button', { name: 'VERIFY', exact: true }).click();
   await page.getByText(`₹${JOINING_BONUS}`, { exact: true }).waitFor();
   await page.getByText('Joining Bonus: Referral Used', { exact: true }).waitFor();
-  const storedPin = (await admin.get(`users/${uid}`))?.walletPin;
+  const storedPin = (await admin.get(`wallet_secrets/${uid}`))?.pinHash;
+  assert.equal((await admin.get(`users/${uid}`))?.walletPinSet, true);
   assert.equal(typeof storedPin, 'string');
   assert.match(storedPin as string, /^pbkdf2-sha256\$/);
   assert.ok(!(storedPin as string).includes(PIN), 'the PIN must not be stored as typed');

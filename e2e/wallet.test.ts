@@ -105,12 +105,14 @@ test('a user without a PIN activates the wallet, files a recharge and sees the c
   await page.getByRole('button', { name: 'ACTIVATE WALLET', exact: true }).click();
   await expectAlert(page, 'Success', 'Security PIN Set! Aapka Joining Bonus wallet mein dikh jayega.');
 
-  // The record holds the PIN only in its hashed form; the rest of the record is untouched.
+  // The server holds the PIN only in its hashed form, apart from the record; the rest of the record is untouched.
   const user = await admin.get(USER_PATH);
   assert.ok(user, 'the users record should still exist');
-  const stored = user.walletPin;
+  assert.equal(user.walletPin, undefined);
+  assert.equal(user.walletPinSet, true);
+  const stored = (await admin.get(`wallet_secrets/${NEW_USER.uid}`))?.pinHash;
   assert.equal(typeof stored, 'string');
-  assert.ok((stored as string).startsWith('pbkdf2-sha256$'), `walletPin should be hashed, got ${String(stored)}`);
+  assert.ok((stored as string).startsWith('pbkdf2-sha256$'), `the PIN should be hashed, got ${String(stored)}`);
   assert.notEqual(stored, PIN);
   assert.ok((stored as string).length > PIN.length);
   assert.equal(user.walletBalance, 0);
@@ -209,6 +211,8 @@ test('a user without a PIN activates the wallet, files a recharge and sees the c
 
 const DEMO = seededAccount('demo@velqara.app');
 const DEMO_PATH = `users/${DEMO.uid}`;
+/** Where the server keeps the demo account's PIN, hashed; no client reads it. */
+const SECRET_PATH = `wallet_secrets/${DEMO.uid}`;
 const DEMO_PIN = seed.records.users[DEMO.uid].walletPin ?? '';
 const DEMO_BALANCE = seed.records.users[DEMO.uid].walletBalance ?? 0;
 const WRONG_PIN = DEMO_PIN === '0000' ? '1111' : '0000';
@@ -279,9 +283,10 @@ test('an account with a PIN opens on its balance, pending recharge and ledger, a
   await page.getByRole('button', { name: 'SAVE NEW PIN', exact: true }).click();
   await expectAlert(page, 'Success', 'PIN updated!');
   assert.equal(await page.getByText('Update Security PIN', { exact: true }).count(), 0);
-  const stored = (await admin.get(DEMO_PATH))?.walletPin;
+  const stored = (await admin.get(SECRET_PATH))?.pinHash;
   assert.equal(typeof stored, 'string');
-  assert.ok((stored as string).startsWith('pbkdf2-sha256$'), `walletPin should be hashed, got ${String(stored)}`);
+  assert.ok((stored as string).startsWith('pbkdf2-sha256$'), `the PIN should be hashed, got ${String(stored)}`);
+  assert.equal((await admin.get(DEMO_PATH))?.walletPin, undefined, 'the old PIN field is gone from the record');
   assert.notEqual(stored, NEW_PIN);
 
   // Hidden again, the balance now opens with the new PIN.
@@ -300,13 +305,14 @@ test('an account with a PIN opens on its balance, pending recharge and ledger, a
 test('refusals inside the wallet dialogs show their alert above the dialog, which stays open', async (t) => {
   const app = await openDemoWallet(t);
   const { page } = app;
-  const before = await admin.get(DEMO_PATH);
-
   // A wrong PIN keeps the balance hidden and the reveal dialog open.
   await page.getByRole('button', { name: 'Show Balance', exact: true }).click();
   await page.getByLabel('Enter PIN', { exact: true }).fill(WRONG_PIN);
   await page.getByRole('button', { name: 'VERIFY', exact: true }).click();
   await expectAlert(page, 'Error', 'Galat Transaction PIN!');
+  // The first PIN call moved the seed's PIN out of the user record, hashed.
+  const before = await admin.get(SECRET_PATH);
+  assert.match(String(before?.pinHash), /^pbkdf2-sha256\$/);
   assert.equal(await balanceText(page), HIDDEN);
   await page.getByRole('button', { name: 'CANCEL', exact: true }).click();
 
@@ -330,7 +336,7 @@ test('refusals inside the wallet dialogs show their alert above the dialog, whic
   await page.getByRole('button', { name: 'SAVE NEW PIN', exact: true }).click();
   await expectAlert(page, 'Error', 'Old PIN incorrect.');
   await page.getByText('Update Security PIN', { exact: true }).waitFor();
-  assert.equal((await admin.get(DEMO_PATH))?.walletPin, before?.walletPin);
+  assert.equal((await admin.get(SECRET_PATH))?.pinHash, before?.pinHash);
 
   assert.deepEqual(app.errors, []);
 });

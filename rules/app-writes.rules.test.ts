@@ -1,30 +1,29 @@
 /** @jest-environment ./rules/environment.js */
-import { doc, getDoc, setDoc } from 'firebase/firestore';
+import { doc, getDoc, getDocs, collection, setDoc } from 'firebase/firestore';
 
 import { createMemoryAuth } from '@/backend/auth/memory';
 import { installBackend } from '@/backend/connection';
 import { createFirebaseDb } from '@/backend/db/firebase';
-import { findLoginEmail } from '@/backend/queries';
 import { Collections } from '@/backend/schema';
-import { addApplication, postTextMessage } from '@/backend/writes/applications';
-import { movePhoneLogin, writeNewAccountLookups, writePhoneLogin } from '@/backend/writes/lookups';
-import { saveEligibilityAnswers, saveNewWalletPin, writeNewUser } from '@/backend/writes/users';
+import { postAttachment, postTextMessage } from '@/backend/writes/applications';
+import { addGrievance } from '@/backend/writes/grievances';
+import { saveEligibilityAnswers, saveProfileDocument, writeNewUser } from '@/backend/writes/users';
 import { addWalletRequest } from '@/backend/writes/wallet';
-import { processReferralReward } from '@/accounts/referral';
-import { applicationRecord } from '@/applications/reviewRules';
-import { debitWallet } from '@/wallet/ledger';
-import { codeOf, OTHER, OWNER, rulesSuite, THIRD } from './support';
+import { codeOf, OWNER, rulesSuite } from './support';
 
 /**
  * The app's own write functions, through the production database adapter, against the rules: what
- * the screens write is allowed, so no journey depends on the in-memory engine's leniency.
+ * the screens still write themselves is allowed, so no journey depends on the in-memory engine's
+ * leniency. Everything else goes through the server's calls.
  */
 
 const rules = rulesSuite('demo-velqara-app-writes');
 
-function signedInAs(uid: string | null) {
-  const firestore = uid === null ? rules.as('signed out') : rules.asUser(uid);
-  installBackend({ auth: createMemoryAuth(), db: createFirebaseDb(firestore) });
+// These writes are the client's own: a call to the server from any of them fails the test.
+const noServer = { call: (name: string) => Promise.reject(new Error(`unexpected server call: ${name}`)) };
+
+function signedInAs(uid: string) {
+  installBackend({ auth: createMemoryAuth(), db: createFirebaseDb(rules.asUser(uid)), calls: noServer });
 }
 
 async function stored(path: string) {
@@ -48,144 +47,60 @@ const registration = (uid: string, extra: object = {}) => ({
   ...extra,
 });
 
-afterEach(() => jest.restoreAllMocks());
-
-describe('registration', () => {
-  it('writes the record, both look-ups and the referral claim, and the login finds the number', async () => {
-    await rules.seed(async (db) => {
-      await setDoc(doc(db, 'users', OTHER), registration(OTHER, { phone: '9000000002', walletBalance: 10 }));
-      await setDoc(doc(db, 'referral_codes', codeOf(OTHER)), { uid: OTHER });
-    });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const errors = jest.spyOn(console, 'error');
-    signedInAs(OWNER);
-    const code = codeOf(OTHER).toLowerCase();
-    await writeNewUser(OWNER, registration(OWNER, { usedReferralCode: code }));
-    await writeNewAccountLookups(OWNER, { phone: '9876543210', email: 'asha@mail.in', myReferralCode: codeOf(OWNER) });
-    await processReferralReward(code, OWNER, { name: 'Asha Verma', createdAt: '2026-01-05T09:30:00.000Z' });
-    expect(errors).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('Referral Rewards Credited Successfully!');
-    expect((await stored(`users/${OWNER}`))?.walletBalance).toBe(20);
-    expect((await stored(`users/${OTHER}`))?.walletBalance).toBe(15);
-    expect(await stored(`referral_codes/${codeOf(OWNER)}`)).toEqual({ uid: OWNER });
-
-    signedInAs(null);
-    await expect(findLoginEmail('9876543210')).resolves.toBe('asha@mail.in');
-    await expect(findLoginEmail('9000000009')).resolves.toBeNull();
-  });
-
-  it('a second account with the same number leaves the look-up to the first, without an error', async () => {
-    await rules.seed(async (db) => {
-      await setDoc(doc(db, 'users', OWNER), registration(OWNER));
-      await setDoc(doc(db, 'phone_logins', '9876543210'), { email: 'asha@mail.in', uid: OWNER });
-    });
-    signedInAs(THIRD);
-    await writeNewUser(THIRD, registration(THIRD, { email: 'other@mail.in' }));
-    await expect(writePhoneLogin(THIRD, '9876543210', 'other@mail.in')).resolves.toBe(false);
-    expect(await stored('phone_logins/9876543210')).toEqual({ email: 'asha@mail.in', uid: OWNER });
-  });
-
-  it('a code that names nobody writes the history record alone', async () => {
-    signedInAs(OWNER);
-    await writeNewUser(OWNER, registration(OWNER, { usedReferralCode: 'ZZZZZZ' }));
-    const errors = jest.spyOn(console, 'error');
-    await processReferralReward('ZZZZZZ', OWNER, { name: 'Asha Verma', createdAt: 'x' });
-    expect(errors).not.toHaveBeenCalled();
-    expect(await stored(`referrals/${OWNER}`)).toEqual({
-      name: 'Asha Verma',
-      usedReferralCode: 'ZZZZZZ',
-      createdAt: 'x',
-    });
-  });
+it('registration writes the new record, a referral code typed in small letters included', async () => {
+  signedInAs(OWNER);
+  await writeNewUser(OWNER, registration(OWNER, { usedReferralCode: 'othr02' }));
+  expect((await stored(`users/${OWNER}`))?.usedReferralCode).toBe('othr02');
 });
 
 describe('the signed-in user', () => {
   beforeEach(() =>
     rules.seed(async (db) => {
       await setDoc(doc(db, 'users', OWNER), registration(OWNER, { walletBalance: 500 }));
-      await setDoc(doc(db, 'phone_logins', '9876543210'), { email: 'asha@mail.in', uid: OWNER });
+      await setDoc(doc(db, 'applications', 'app1'), {
+        userId: OWNER,
+        trackingId: 'VQ7-123456',
+        status: 'Under Process',
+      });
     }),
   );
 
-  it('edits the profile; the look-up follows the new number and e-mail', async () => {
+  it('answers eligibility questions and keeps uploaded documents, dotted names included', async () => {
     signedInAs(OWNER);
-    await rules.seed((db) =>
-      setDoc(doc(db, 'users', OWNER), { phone: '9111111111', email: 'new@mail.in' }, { merge: true }),
-    );
-    await movePhoneLogin(
-      OWNER,
-      { phone: '9876543210', email: 'asha@mail.in' },
-      { phone: '9111111111', email: 'new@mail.in' },
-    );
-    expect(await stored('phone_logins/9876543210')).toBeUndefined();
-    expect(await stored('phone_logins/9111111111')).toEqual({ email: 'new@mail.in', uid: OWNER });
-  });
-
-  it('sets a PIN, answers eligibility questions and files a recharge request', async () => {
-    signedInAs(OWNER);
-    await expect(saveNewWalletPin(OWNER, 'scrypt$hash')).resolves.toBe('updated');
     await saveEligibilityAnswers(OWNER, { 'Kya aap Bharat ke nagrik hain?': 'Yes' });
-    await addWalletRequest(OWNER, { amount: 150, utr: '123456789012', screenshot: 'https://media/x.jpg' });
+    await saveProfileDocument(OWNER, 'Class 10.marksheet.pdf', 'https://media/m.pdf');
+    const user = await stored(`users/${OWNER}`);
+    expect(user?.profileEligibility).toEqual({ 'Kya aap Bharat ke nagrik hain?': 'Yes' });
+    expect(user?.profileDocuments).toEqual({ 'Class 10.marksheet.pdf': 'https://media/m.pdf' });
   });
 
-  it('pays from the wallet and submits once; the chat takes a message', async () => {
+  it('files a recharge request and raises a grievance ticket', async () => {
     signedInAs(OWNER);
-    const paid = await debitWallet({
-      uid: OWNER,
-      amount: 137.5,
-      remark: 'Paid for SSC CGL',
-      enteredPin: '1234',
-      storedPin: '1234',
-      balance: 500,
+    const request = await addWalletRequest(OWNER, {
+      amount: 150,
+      utr: '123456789012',
+      screenshot: 'https://media/x.jpg',
     });
-    if (!paid.ok) throw new Error(`debit refused: ${paid.failure}`);
-    const record = applicationRecord({
-      trackingId: 'VQ7-123456',
+    const ticket = await addGrievance({
       userId: OWNER,
-      jobId: 'job1',
-      jobTitle: 'SSC CGL',
-      fees: { official: 100, service: 50, base: 150 },
-      discount: 12.5,
-      formData: { Category: 'General' },
-      paymentMethod: 'wallet',
-      paymentScreenshot: null,
-      documents: {},
+      trackingId: ' VQ7-123456 ',
+      category: 'Payment Issue',
+      description: 'Paisa kat gaya',
     });
-    await expect(addApplication(Collections.applications, record, { debitId: paid.entryId })).resolves.toEqual({
-      trackingId: 'VQ7-123456',
-      created: true,
-    });
-    await expect(
-      addApplication(Collections.applications, { ...record, trackingId: 'VQ7-999999' }, { debitId: paid.entryId }),
-    ).resolves.toEqual({
-      trackingId: 'VQ7-123456',
-      created: false,
-    });
-    expect((await stored(`users/${OWNER}`))?.walletBalance).toBe(362.5);
-    await postTextMessage({ collection: Collections.applications, applicationId: paid.entryId }, OWNER, 'Namaste');
+    expect((await stored(`wallet_requests/${request}`))?.status).toBe('pending');
+    expect((await stored(`grievances/${ticket}`))?.status).toBe('Under Review');
   });
 
-  it('submits a UPI-paid application once under the id drawn for its proof', async () => {
+  it("writes a text and an attachment into the own application's chat", async () => {
     signedInAs(OWNER);
-    const record = applicationRecord({
-      trackingId: 'VQ7-654321',
-      userId: OWNER,
-      jobId: 'job1',
-      jobTitle: 'SSC CGL',
-      fees: { official: 100, service: 50, base: 150 },
-      discount: 0,
-      formData: {},
-      paymentMethod: 'upi',
-      paymentScreenshot: 'https://media/p.jpg',
-      documents: {},
-    });
-    const proof = { debitId: null, proofId: 'proof-1' };
-    await expect(addApplication(Collections.applications, record, proof)).resolves.toEqual({
-      trackingId: 'VQ7-654321',
-      created: true,
-    });
-    await expect(
-      addApplication(Collections.applications, { ...record, trackingId: 'VQ7-111111' }, proof),
-    ).resolves.toEqual({ trackingId: 'VQ7-654321', created: false });
+    const chat = { collection: Collections.applications, applicationId: 'app1' };
+    await postTextMessage(chat, OWNER, 'Namaste');
+    await postAttachment(chat, OWNER, { kind: 'pdf', text: 'Sent a pdf', mediaUrl: 'https://media/a.pdf' });
+    let texts: unknown[] = [];
+    await rules.seed(
+      async (db) =>
+        (texts = (await getDocs(collection(db, 'applications', 'app1', 'messages'))).docs.map((d) => d.get('text'))),
+    );
+    expect(texts.sort()).toEqual(['Namaste', 'Sent a pdf']);
   });
 });

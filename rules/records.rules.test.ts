@@ -133,104 +133,56 @@ describe('applications', () => {
     rules.seed(async (db) => {
       await setDoc(doc(db, 'users', OWNER), { walletBalance: 100, role: 'user' });
       await setDoc(doc(db, 'transactions', 'paid0000000000001'), debitEntry(137.5));
-      await setDoc(doc(db, 'transactions', 'paid0000000000002'), debitEntry(150));
-      await setDoc(doc(db, 'transactions', 'paid0000000000003'), debitEntry(137.5, { userId: OTHER }));
     }),
   );
 
   const add = (db: Firestore, name: string, id: string, data: object) => setDoc(doc(db, name, id), data);
+  const wallet = { paymentMethod: 'wallet', status: 'Under Process' };
 
+  // The server prices and writes every application; a client's own record is refused whatever it claims.
   it.each([
-    ['a UPI job application awaiting fee verification', true, 'applications', 'a1', jobApplication()],
+    ['a UPI job application awaiting fee verification', 'applications', 'a1', jobApplication()],
+    ['a UPI service application awaiting payment verification', 'service_applications', 's1', serviceApplication()],
     [
-      'a UPI service application awaiting payment verification',
-      true,
+      'a wallet one under the id of its own debit for the total',
+      'applications',
+      'paid0000000000001',
+      jobApplication(wallet),
+    ],
+    ['a wallet one "Under Process" without a debit', 'applications', 'a1', jobApplication(wallet)],
+    [
+      'a wallet one claiming nothing was due',
       'service_applications',
       's1',
-      serviceApplication(),
+      serviceApplication({ ...wallet, feeDetails: { govFee: 500, serviceFee: 50, discount: 0, totalPaid: 0 } }),
     ],
-    [
-      'a job application "Under Process" without a debit',
-      false,
-      'applications',
-      'a1',
-      jobApplication({ paymentMethod: 'wallet', status: 'Under Process' }),
-    ],
-    ['a UPI one "Under Process"', false, 'applications', 'a1', jobApplication({ status: 'Under Process' })],
-    [
-      'a wallet one under the id of its debit',
-      true,
-      'applications',
-      'paid0000000000001',
-      jobApplication({ paymentMethod: 'wallet', status: 'Under Process' }),
-    ],
-    [
-      'a wallet service one under the id of its debit',
-      true,
-      'service_applications',
-      'paid0000000000002',
-      serviceApplication({ paymentMethod: 'wallet', status: 'Under Process' }),
-    ],
-    [
-      'a wallet one whose debit was for less',
-      false,
-      'applications',
-      'paid0000000000001',
-      jobApplication({
-        paymentMethod: 'wallet',
-        status: 'Under Process',
-        feeDetails: { govFee: 1000, serviceFee: 50, discount: 0, totalPaid: 1050 },
-      }),
-    ],
-    [
-      "a wallet one under another user's debit",
-      false,
-      'applications',
-      'paid0000000000003',
-      jobApplication({ paymentMethod: 'wallet', status: 'Under Process' }),
-    ],
-    ['one marked "Submitted"', false, 'applications', 'a1', jobApplication({ status: 'Submitted' })],
-    ['one with a final document', false, 'applications', 'a1', jobApplication({ finalPdf: 'https://media/f.pdf' })],
-    ['one verified already', false, 'applications', 'a1', jobApplication({ paymentStatus: 'verified' })],
-    [
-      'one locked or with a reason',
-      false,
-      'applications',
-      'a1',
-      jobApplication({ locked: false, rejectionReason: '' }),
-    ],
-    ['one for another user', false, 'applications', 'a1', jobApplication({ userId: OTHER })],
-    ['one with a service tracking id', false, 'applications', 'a1', jobApplication({ trackingId: 'VQ7-S-123456' })],
-    ['one with a time of its own', false, 'applications', 'a1', jobApplication({ timestamp: 1 })],
-  ])('the owner adds %s: allowed %s', async (_, allowed, name, id, data) => {
-    await expectAccess(add(rules.as('owner'), name, id, data), allowed);
+  ])('the owner adds %s: refused', async (_, name, id, data) => {
+    await expectAccess(add(rules.as('owner'), name, id, data), false);
+    let written = true;
+    await rules.seed(async (db) => (written = (await getDoc(doc(db, name, id))).exists()));
+    expect(written).toBe(false);
   });
 
-  it('one debit pays for one application, of either kind', async () => {
-    const wallet = { paymentMethod: 'wallet', status: 'Under Process' };
-    await expectAccess(add(rules.as('owner'), 'applications', 'paid0000000000001', jobApplication(wallet)), true);
-    await expectAccess(add(rules.as('owner'), 'applications', 'paid0000000000001', jobApplication(wallet)), false);
-    const sameDebit = serviceApplication({
-      ...wallet,
-      feeDetails: { govFee: 87.5, serviceFee: 50, discount: 0, totalPaid: 137.5 },
-    });
-    await expectAccess(add(rules.as('owner'), 'service_applications', 'paid0000000000001', sameDebit), false);
-  });
+  it.each([
+    ['applications', jobApplication()],
+    ['service_applications', serviceApplication()],
+  ])('%s are created by the administrators only', (name, data) =>
+    expectTable(only('administrator'), (db) => add(db, name, 'x9', data)),
+  );
 
-  it('the debit and its application may land in one step', async () => {
+  it('a debit and its application in one step are refused, and the balance stays', async () => {
     const db = rules.as('owner');
     const batch = writeBatch(db);
     batch.update(doc(db, 'users', OWNER), { walletBalance: increment(-50), lastDebitId: 'paid0000000000009' });
     batch.set(doc(db, 'transactions', 'paid0000000000009'), { ...debitEntry(50), timestamp: serverTimestamp() });
     batch.set(
       doc(db, 'service_applications', 'paid0000000000009'),
-      serviceApplication({
-        paymentMethod: 'wallet',
-        status: 'Under Process',
-        feeDetails: { govFee: 0, serviceFee: 50, discount: 0, totalPaid: 50 },
-      }),
+      serviceApplication({ ...wallet, feeDetails: { govFee: 0, serviceFee: 50, discount: 0, totalPaid: 50 } }),
     );
-    await expectAccess(batch.commit(), true);
+    await expectAccess(batch.commit(), false);
+    let balance: unknown;
+    await rules.seed(async (db) => (balance = (await getDoc(doc(db, 'users', OWNER))).get('walletBalance')));
+    expect(balance).toBe(100);
   });
 
   describe.each(['applications', 'service_applications'])('%s once written', (name) => {
@@ -263,8 +215,8 @@ describe('applications', () => {
     );
     it('is removed by the administrators only', () =>
       expectTable(only('administrator'), (db) => deleteDoc(doc(db, name, 'x1'))));
-    it('reads as missing, not refused, before it exists', () =>
-      expectAccess(getDoc(doc(rules.as('owner'), name, 'not-yet')), true));
+    it("a missing one is refused to users like another user's", () =>
+      expectTable(only('administrator'), (db) => getDoc(doc(db, name, 'not-yet'))));
   });
 });
 

@@ -3,8 +3,10 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { lookupRecordsFor, type LookupRecords, type UserFields } from './lib/lookup-records';
 
 /**
- * Gives the accounts registered before the look-up records existed the records that the login by
- * mobile number, the referral reward and the referral history now read. The administrators run it
+ * Gives the accounts registered before the server's records existed their mobile number's look-up
+ * and, when they registered with a code, the record the referrer's history lists (see
+ * lib/lookup-records.ts). The server finds a number without its look-up too, so this only saves
+ * the first sign-ins a query each; the history records are what it adds. The administrators run it
  * once against the production project with the Admin SDK (which the access rules do not bind):
  *
  *   GOOGLE_APPLICATION_CREDENTIALS=service-account.json npx tsx scripts/backfill-lookups.ts <project-id> [--dry-run]

@@ -18,13 +18,14 @@ interface Counts {
   skipped: number;
 }
 
-// VELQARA_E2E_PORT_OFFSET moves all four, so that two runs can share a machine (give each its own
+// VELQARA_E2E_PORT_OFFSET moves all five, so that two runs can share a machine (give each its own
 // VELQARA_DIST_DIR too, since the addresses are built into the export).
 const E2E_PORT_OFFSET = Number(process.env.VELQARA_E2E_PORT_OFFSET ?? 0) || 0;
 const E2E_PORTS = {
   backend: 18787 + E2E_PORT_OFFSET,
   auth: 19099 + E2E_PORT_OFFSET,
   firestore: 18380 + E2E_PORT_OFFSET,
+  functions: 15001 + E2E_PORT_OFFSET,
   web: 18081 + E2E_PORT_OFFSET,
 };
 
@@ -112,7 +113,7 @@ async function browserTests(named: string[]): Promise<void> {
     env: { EXPO_NO_DOTENV: '1' },
   });
   console.log(
-    `App at ${stack.urls.web}, local backend at ${stack.urls.backend}, Firestore emulator at ${stack.urls.firestore}, Auth emulator at ${stack.urls.auth}`,
+    `App at ${stack.urls.web}, local backend at ${stack.urls.backend}, Firestore emulator at ${stack.urls.firestore}, Auth emulator at ${stack.urls.auth}, Functions emulator at ${stack.urls.functions}`,
   );
   const tap = path.join(work, 'e2e.tap');
   try {
@@ -138,6 +139,7 @@ async function browserTests(named: string[]): Promise<void> {
           VELQARA_E2E_BACKEND_URL: stack.urls.backend,
           VELQARA_E2E_AUTH_URL: stack.urls.auth,
           VELQARA_E2E_FIRESTORE_URL: stack.urls.firestore,
+          VELQARA_E2E_FUNCTIONS_URL: stack.urls.functions,
         },
         label: `node --test ${files.join(' ')}`,
       },

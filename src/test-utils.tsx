@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { App } from '@/app/App';
 import { navigationTheme, paperTheme } from '@/ui/theme';
 import { createMemoryAuth, type MemoryAccount, type MemoryAuthOptions } from '@/backend/auth/memory';
+import { createMemoryCalls, type MemoryCallsOptions } from '@/backend/calls/memory';
 import { installBackend } from '@/backend/connection';
 import { createMemoryDb, type MemoryDbOptions } from '@/backend/db/memory';
 import type { FieldMap } from '@/backend/db/types';
@@ -29,14 +30,17 @@ export interface Seed {
   auth?: Omit<MemoryAuthOptions, 'accounts' | 'signedInUid'>;
   /** Clock, id source and the like of the in-memory database. */
   db?: MemoryDbOptions;
+  /** The in-process server's alert sender, limits and clock. */
+  server?: Omit<MemoryCallsOptions, 'db' | 'auth'>;
 }
 
 export function installMemoryBackend(seed: Seed = {}) {
   const auth = createMemoryAuth({ ...seed.auth, accounts: seed.accounts, signedInUid: seed.signedInUid });
   const db = createMemoryDb(seed.db);
   if (seed.records) db.load(seed.records);
-  installBackend({ auth, db });
-  return { auth, db };
+  const calls = createMemoryCalls({ ...seed.server, db, auth });
+  installBackend({ auth, db, calls });
+  return { auth, db, calls };
 }
 
 /**

@@ -30,7 +30,9 @@ export type Condition =
   /** A text node reads exactly this (white space at its ends aside) and is on screen. */
   | { kind: 'text'; text: string }
   /** The first element on screen with this test id has exactly this text. */
-  | { kind: 'firstText'; testId: string; text: string };
+  | { kind: 'firstText'; testId: string; text: string }
+  /** An element with this test id is on screen and not disabled. */
+  | { kind: 'enabled'; testId: string };
 
 export interface Seen {
   /** When the frame that showed the condition began its script work. */
@@ -82,6 +84,10 @@ const INSTRUMENT = String.raw`
     firstText: (c) => {
       const first = byId(c.testId);
       return first !== null && first.textContent === c.text;
+    },
+    enabled: (c) => {
+      const el = byId(c.testId);
+      return el !== null && el.getAttribute('aria-disabled') !== 'true' && !el.hasAttribute('disabled');
     },
   };
   const afterRendering = (fn) => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
+import { LOCAL_ALERT_CHAT_ID } from '../../local-backend/src/config';
 import { alertDialog, homeTab, type ShownAlert } from './common';
 
 /**
@@ -54,10 +55,15 @@ const catalogue = JSON.parse(
   fs.readFileSync(path.join(ROOT, 'local-backend', 'seed', 'demo.json'), 'utf8'),
 ) as CatalogueSeed;
 
-/** The app's build settings the journeys compare against (the UPI payee of job forms, the alert's chat). */
-export const appSettings = JSON.parse(fs.readFileSync(path.join(ROOT, 'config', 'local.json'), 'utf8')) as {
-  upiPayeeForForms: string;
-  alertChatId: string;
+/**
+ * What the journeys compare against: the app's UPI payee of job forms (a build setting), and the
+ * administrators' chat, which is the local stack's own (the functions post to it, not the app).
+ */
+export const appSettings = {
+  upiPayeeForForms: (
+    JSON.parse(fs.readFileSync(path.join(ROOT, 'config', 'local.json'), 'utf8')) as { upiPayeeForForms: string }
+  ).upiPayeeForForms,
+  alertChatId: LOCAL_ALERT_CHAT_ID,
 };
 
 /** A notice of the demo catalogue that has a wizard configuration. */

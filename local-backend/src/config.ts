@@ -4,15 +4,21 @@ import { settingsFromEnv } from '../../app.config';
 import type { IndexDefinition } from '../../src/backend/db/memory';
 
 /**
- * The local backend's options. The service settings (cloud name, upload preset, bot token, chat id,
+ * The local backend's options. The service settings the app sends to it (cloud name, upload preset,
  * project id) are the app's own, resolved as the app's build resolves them (config/local.json, then
- * the VELQARA_* variables), so that the backend accepts exactly what the app sends.
+ * the VELQARA_* variables), so that the backend accepts exactly what the app sends. The Telegram
+ * bot's token and chat are the local stack's own: the app never holds them; the stack hands them to
+ * the Functions emulator, whose alerts this backend receives.
  */
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_AUTH_PORT = 9099;
 export const DEFAULT_FIRESTORE_PORT = 8080;
+
+/** The local demo bot's token and the administrators' chat, in the Bot API's shapes. Not credentials. */
+export const LOCAL_BOT_TOKEN = '1234567890:AAdemo_local_token_for_the_backend01';
+export const LOCAL_ALERT_CHAT_ID = '1000000001';
 
 export interface ServerOptions {
   host: string;
@@ -110,8 +116,8 @@ export function optionsFromEnv(argv: string[], env: Env): ServerOptions {
     projectId: text(backendConfig, 'projectId'),
     cloudName: text(settings, 'mediaCloudName'),
     uploadPreset: text(settings, 'mediaUploadPreset'),
-    botToken: text(settings, 'alertBotToken'),
-    chatId: text(settings, 'alertChatId'),
+    botToken: LOCAL_BOT_TOKEN,
+    chatId: LOCAL_ALERT_CHAT_ID,
     seedFile: path.resolve(ROOT, value(env, 'VELQARA_SEED_FILE') ?? 'local-backend/seed/demo.json'),
     authEmulatorUrl: value(env, 'VELQARA_AUTH_EMULATOR_URL') === 'none' ? null : authUrl.replace(/\/+$/, ''),
     firestoreEmulatorHost,

@@ -31,7 +31,7 @@ describe('records and accounts survive a clean restart of the stack (the emulato
   const start = () =>
     startStack({
       web: 'none',
-      ports: { backend: 0, auth: 0, firestore: 0 },
+      ports: { backend: 0, auth: 0, firestore: 0, functions: 0 },
       stdio: 'pipe',
       dataDir,
       env: { VELQARA_SEED_FILE: seedFile },

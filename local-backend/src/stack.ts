@@ -4,24 +4,30 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { settingsFromEnv } from '../../app.config';
 import { devEnv } from '../../scripts/lib/app-env';
 import { colourEnv, stripAnsi } from '../../scripts/lib/run';
 import { serveStatic, type StaticServer } from '../../scripts/lib/static-server';
 import { buildWebExport, DIST } from '../../scripts/lib/web-export';
+import { buildFunctions } from '../../scripts/build-functions';
+import { CALL_NAMES, WARM_UP } from '../../src/backend/calls/types';
 import { Accounts } from './accounts';
+import { LOCAL_ALERT_CHAT_ID, LOCAL_BOT_TOKEN } from './config';
 import { EmulatorMissing, exportFirestore, exportMetadata, firestoreEmulatorCommand } from './emulator';
 
 /**
- * The whole local stack: Firebase's Firestore and Auth emulators, the local backend (media,
- * Telegram, QR, the admin API) and the app for the web (Expo's dev server, or the web export served
- * as static files). `npm start` and `npm run serve` run it in the foreground; browser tests start and
+ * The whole local stack: Firebase's Firestore, Auth and Functions emulators, the local backend
+ * (media, Telegram, QR, the admin API) and the app for the web (Expo's dev server, or the web export
+ * served as static files). `npm start` and `npm run serve` run it in the foreground; browser tests start and
  * stop it from their own code. The emulators keep their data in the data dir: imported at start,
  * exported at a clean stop (a killed stack loses what changed since it last started).
  */
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const PROJECT_ID = 'demo-velqara';
-export const DEFAULT_PORTS = { backend: 8787, auth: 9099, firestore: 8080, web: 8081 } as const;
+export const DEFAULT_PORTS = { backend: 8787, auth: 9099, firestore: 8080, functions: 5001, web: 8081 } as const;
+/** The region the functions run in on the emulator, as in production (functions/src/index.ts). */
+const FUNCTIONS_REGION = 'us-central1';
 
 export type WebMode = 'dev' | 'export' | 'none';
 type Env = Record<string, string | undefined>;
@@ -30,6 +36,7 @@ export interface StackPorts {
   backend: number;
   auth: number;
   firestore: number;
+  functions: number;
   web: number;
 }
 
@@ -50,7 +57,7 @@ export interface StackOptions {
 
 export interface Stack {
   ports: StackPorts;
-  urls: { backend: string; auth: string; firestore: string; web: string | null };
+  urls: { backend: string; auth: string; firestore: string; functions: string; web: string | null };
   /** What the children printed (with stdio 'pipe'). */
   output(): string;
   /** Resolves with the name of the first child that stops on its own. */
@@ -79,10 +86,13 @@ export function httpGet(url: string, timeoutMs = 2000): Promise<{ status: number
   });
 }
 
-/** POST without a body, with node:http. */
-function httpPost(url: string, timeoutMs = 60_000): Promise<{ status: number; body: string }> {
+/** POST, with a JSON body when one is given, with node:http. */
+function httpPost(url: string, json?: unknown, timeoutMs = 60_000): Promise<{ status: number; body: string }> {
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  const headers: http.OutgoingHttpHeaders =
+    body === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) };
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: 'POST', timeout: timeoutMs, agent: false }, (res) => {
+    const req = http.request(url, { method: 'POST', timeout: timeoutMs, agent: false, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
@@ -91,7 +101,7 @@ function httpPost(url: string, timeoutMs = 60_000): Promise<{ status: number; bo
     });
     req.on('timeout', () => req.destroy(new Error('timed out')));
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -122,12 +132,16 @@ function envPort(name: string, fallback: number): number {
   return n;
 }
 
-/** The ports from the options, then VELQARA_LOCAL_PORT, VELQARA_AUTH_PORT, VELQARA_FIRESTORE_PORT, VELQARA_WEB_PORT, then the defaults. */
+/**
+ * The ports from the options, then VELQARA_LOCAL_PORT, VELQARA_AUTH_PORT, VELQARA_FIRESTORE_PORT,
+ * VELQARA_FUNCTIONS_PORT, VELQARA_WEB_PORT, then the defaults.
+ */
 export async function resolvePorts(wanted: Partial<StackPorts> = {}): Promise<StackPorts> {
   const ports: StackPorts = {
     backend: wanted.backend ?? envPort('VELQARA_LOCAL_PORT', DEFAULT_PORTS.backend),
     auth: wanted.auth ?? envPort('VELQARA_AUTH_PORT', DEFAULT_PORTS.auth),
     firestore: wanted.firestore ?? envPort('VELQARA_FIRESTORE_PORT', DEFAULT_PORTS.firestore),
+    functions: wanted.functions ?? envPort('VELQARA_FUNCTIONS_PORT', DEFAULT_PORTS.functions),
     web: wanted.web ?? envPort('VELQARA_WEB_PORT', DEFAULT_PORTS.web),
   };
   for (const k of Object.keys(ports) as (keyof StackPorts)[]) if (ports[k] === 0) ports[k] = await freePort();
@@ -140,8 +154,8 @@ export function appEnv(ports: StackPorts): Record<string, string> {
   return {
     VELQARA_BACKEND: 'local',
     VELQARA_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+    VELQARA_FUNCTIONS_EMULATOR_HOST: `127.0.0.1:${ports.functions}`,
     VELQARA_MEDIA_API_BASE: backend,
-    VELQARA_TELEGRAM_API_BASE: backend,
     VELQARA_QR_IMAGE_SERVICE: backend,
     VELQARA_AUTH_EMULATOR_URL: `http://127.0.0.1:${ports.auth}`,
   };
@@ -198,25 +212,45 @@ export function rulesFile(): string | null {
 }
 
 /**
- * Firebase's Auth emulator on the given port (the repo's firebase.json when the port is the
- * default), importing the accounts of the last clean stop and exporting them at this one.
+ * firebase.json's `functions` entry for a config written in `dir`: firebase-tools takes the source
+ * relative to the config's folder (even one written as an absolute path), so it is given as the way
+ * from there to the repo's.
  */
-async function authEmulatorArgs(port: number, exportDir: string): Promise<string[]> {
+function functionsEntry(dir: string): unknown {
+  const entries = (firebaseJson() as { functions?: unknown }).functions;
+  const list = Array.isArray(entries) ? entries : entries ? [entries] : [];
+  return list.map((e) => {
+    const entry = e as { source?: unknown };
+    const source = path.resolve(ROOT, typeof entry.source === 'string' ? entry.source : 'functions');
+    return { ...entry, source: path.relative(dir, source) };
+  });
+}
+
+/**
+ * Firebase's Auth and Functions emulators on the given ports (the repo's firebase.json when both
+ * are the defaults), importing the accounts of the last clean stop and exporting them at this one.
+ */
+async function firebaseToolsArgs(ports: Pick<StackPorts, 'auth' | 'functions'>, exportDir: string): Promise<string[]> {
   let config = path.join(ROOT, 'firebase.json');
-  if (port !== DEFAULT_PORTS.auth) {
-    // One config per port, written again each start, rather than a new temp folder every time. The
-    // hub and logging ports are chosen here: left to firebase-tools, two stacks starting together
-    // can both find 4400 taken and race for the same next one.
-    const dir = path.join(os.tmpdir(), `velqara-auth-${port}`);
+  if (ports.auth !== DEFAULT_PORTS.auth || ports.functions !== DEFAULT_PORTS.functions) {
+    // One config per port pair, written again each start, rather than a new temp folder every time.
+    // The hub's and the other helpers' ports are chosen here: left to firebase-tools, two stacks
+    // starting together can both find 4400 taken and race for the same next one.
+    const dir = path.join(os.tmpdir(), `velqara-emulators-${ports.auth}-${ports.functions}`);
     fs.mkdirSync(dir, { recursive: true });
     config = path.join(dir, 'firebase.json');
     fs.writeFileSync(
       config,
       JSON.stringify({
+        functions: functionsEntry(dir),
         emulators: {
-          auth: { host: '127.0.0.1', port },
+          auth: { host: '127.0.0.1', port: ports.auth },
+          functions: { host: '127.0.0.1', port: ports.functions },
           hub: { host: '127.0.0.1', port: await freePort() },
           logging: { host: '127.0.0.1', port: await freePort() },
+          // The Functions emulator starts these two beside it.
+          eventarc: { host: '127.0.0.1', port: await freePort() },
+          tasks: { host: '127.0.0.1', port: await freePort() },
           ui: { enabled: false },
           singleProjectMode: true,
         },
@@ -227,7 +261,7 @@ async function authEmulatorArgs(port: number, exportDir: string): Promise<string
   return [
     'emulators:start',
     '--only',
-    'auth',
+    'auth,functions',
     '--project',
     PROJECT_ID,
     '--config',
@@ -236,6 +270,48 @@ async function authEmulatorArgs(port: number, exportDir: string): Promise<string
     '--export-on-exit',
     exportDir,
   ];
+}
+
+/**
+ * The functions' secrets on the emulator, which reads them from functions/.secret.local: the local
+ * demo bot's token, the one the local backend's Telegram stand-in accepts. Every stack writes the
+ * same, so one written by another stack is left as it is.
+ */
+function writeLocalSecrets(): void {
+  const file = path.join(ROOT, 'functions', '.secret.local');
+  const text = `ALERT_BOT_TOKEN=${LOCAL_BOT_TOKEN}\n`;
+  try {
+    if (fs.readFileSync(file, 'utf8') === text) return;
+  } catch {
+    // not written yet
+  }
+  fs.writeFileSync(file, text, { mode: 0o600 });
+}
+
+/** The functions' settings on the emulator; firebase-tools hands its own environment to them. */
+function functionsEnv(urls: { backend: string }, ports: StackPorts, env: Env): Env {
+  const { settings } = settingsFromEnv(ROOT, env);
+  const apiKey = (settings.backendConfig as { apiKey?: unknown } | undefined)?.apiKey;
+  return {
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+    TELEGRAM_API_BASE: urls.backend,
+    ALERT_CHAT_ID: LOCAL_ALERT_CHAT_ID,
+    LOGIN_EMAIL_DOMAIN: typeof settings.loginEmailDomain === 'string' ? settings.loginEmailDomain : 'velqara.app',
+    WEB_API_KEY: typeof apiKey === 'string' ? apiKey : 'demo-api-key',
+  };
+}
+
+/** Calls every function once with the warm-up input, so that no user's call waits for a cold start. */
+async function warmFunctions(functionsUrl: string): Promise<boolean> {
+  const answers = await Promise.all(
+    CALL_NAMES.map((name) =>
+      httpPost(`${functionsUrl}/${PROJECT_ID}/${FUNCTIONS_REGION}/${name}`, { data: WARM_UP }, 60_000).then(
+        (r) => r.status === 200 && (JSON.parse(r.body) as { result?: { warm?: unknown } }).result?.warm === true,
+        () => false,
+      ),
+    ),
+  );
+  return answers.every(Boolean);
 }
 
 /** How many accounts the Auth emulator's export in `dir` holds (0 when there is none). */
@@ -275,6 +351,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     ['backend', 'VELQARA_LOCAL_PORT'],
     ['auth', 'VELQARA_AUTH_PORT'],
     ['firestore', 'VELQARA_FIRESTORE_PORT'],
+    ['functions', 'VELQARA_FUNCTIONS_PORT'],
     ...(options.web === 'none' ? [] : [['web', 'VELQARA_WEB_PORT'] as [keyof StackPorts, string]]),
   ];
   for (const [k, variable] of names) {
@@ -286,6 +363,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     backend: `http://127.0.0.1:${ports.backend}`,
     auth: `http://127.0.0.1:${ports.auth}`,
     firestore: `http://127.0.0.1:${ports.firestore}`,
+    functions: `http://127.0.0.1:${ports.functions}`,
     web: options.web === 'none' ? null : `http://localhost:${ports.web}`,
   };
   const dataDir = path.resolve(ROOT, options.dataDir ?? (process.env.VELQARA_LOCAL_DATA_DIR || 'local-backend/data'));
@@ -405,6 +483,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       firestoreLog,
     );
     firestoreChild = firestore;
+    // The Functions emulator loads the bundle, so it is built first (a second or so).
+    await buildFunctions();
+    writeLocalSecrets();
     // firebase-tools finds "its" emulator hub through a file named by the project id in the temp
     // folder, which every stack of this project on the machine shares; the export at stop would then
     // ask whichever stack wrote it last. A temp folder of this stack's own keeps it to this stack.
@@ -413,8 +494,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const auth = launch(
       'auth',
       bin('firebase'),
-      await authEmulatorArgs(ports.auth, authExport),
-      { ...baseEnv, TMPDIR: authTmp },
+      await firebaseToolsArgs(ports, authExport),
+      { ...baseEnv, ...functionsEnv(urls, ports, baseEnv), TMPDIR: authTmp },
       true,
     );
     const backend = launch(
@@ -454,6 +535,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         60_000,
       );
     }
+    // The functions answer their warm-up once firebase-tools has loaded them; after that first
+    // (cold) call each answers in milliseconds.
+    await waitUntil('The Functions emulator', auth, () => warmFunctions(urls.functions), 120_000);
     started = true;
     if (!imported) {
       const seeded = await httpPost(`${urls.backend}/admin/reset`);
@@ -497,6 +581,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   );
   log(`  Firestore emulator: ${urls.firestore}`);
   log(`  Auth emulator:  ${urls.auth}`);
+  log(`  Functions emulator: ${urls.functions}`);
   const accounts = demoAccounts();
   if (accounts.length) {
     log('  Demo accounts:');

@@ -118,28 +118,46 @@ describe('EditProfile saving', () => {
     expect(screen.getByText('ProfileRoot')).toBeOnTheScreen();
   });
 
+  const MOBILE_LOGIN: [string, string] = [
+    'Mobile Login',
+    'Ye mobile number kisi aur account se juda hai, isliye is number se login nahi hoga.',
+  ];
+
   it.each([
     [
-      'a new number moves the look-up to it, with the new e-mail',
+      'a new number takes the look-up with it',
       {},
-      { 'phone_logins/9876543210': undefined, 'phone_logins/9111111111': { email: 'new@velqara.app', uid: 'u1' } },
+      { uid: 'u1' },
+      [['Success ✅', 'Aapki profile details update ho gayi hain!']],
     ],
     [
-      "a number another account holds stays that account's; the old one goes",
-      { 'phone_logins/9111111111': { email: 'other@mail.in', uid: 'u2' } },
-      { 'phone_logins/9876543210': undefined, 'phone_logins/9111111111': { email: 'other@mail.in', uid: 'u2' } },
+      "a number another account holds stays that account's, and the form says so after its own alert",
+      { 'users/u2': { phone: '9111111111' }, 'phone_logins/9111111111': { uid: 'u2' } },
+      { uid: 'u2' },
+      [['Success ✅', 'Aapki profile details update ho gayi hain!'], MOBILE_LOGIN],
     ],
-  ])('%s', async (_, others, expected) => {
+  ])('%s; the old number is released', async (_, others, newLookup, expectedAlerts) => {
+    const { db } = await openForm(USER, {}, { 'phone_logins/9876543210': { uid: 'u1' }, ...others });
+    type('Phone Number', '9111111111');
+    await save();
+    await wentBack();
+    expect(alerts()).toEqual(expectedAlerts);
+    expect(db.dump()['phone_logins/9876543210']).toBeUndefined();
+    expect(db.dump()['phone_logins/9111111111']).toEqual(newLookup);
+  });
+
+  it('says the number is held after the e-mail alert too', async () => {
     const { db } = await openForm(
       USER,
       {},
-      { 'phone_logins/9876543210': { email: USER.email as string, uid: 'u1' }, ...others },
+      { 'users/u2': { phone: '9111111111' }, 'phone_logins/9111111111': { uid: 'u2' } },
     );
     type('Phone Number', '9111111111');
     type('Official Email Address', 'new@velqara.app');
     await save();
     await wentBack();
-    for (const [path, record] of Object.entries(expected)) expect(db.dump()[path]).toEqual(record);
+    expect(alerts().map(([title]) => title)).toEqual(['Action Required! 📧', 'Mobile Login']);
+    expect(db.dump()['users/u1']).toMatchObject({ phone: '9111111111', email: 'new@velqara.app' });
   });
 
   it('asks for verification of an e-mail that differs only in letter case, writes it and goes back', async () => {

@@ -10,9 +10,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { auth } from '@/backend/connection';
-import { movePhoneLogin } from '@/backend/writes/lookups';
-import { updateProfileDetails, type ProfileDetails } from '@/backend/writes/users';
+import { auth, callServer } from '@/backend/connection';
 import type { ProfileStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { FilledButton } from '@/ui/FilledButton';
@@ -20,7 +18,14 @@ import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { logError } from '@/ui/log';
 import { palette } from '@/ui/theme';
 
-import { emailChangeMessage, formFromRecord, hasEmptyField, isEmailChange } from './editProfileRules';
+import {
+  emailChangeMessage,
+  formFromRecord,
+  hasEmptyField,
+  isEmailChange,
+  numberLeftUnlinked,
+  type ProfileDetails,
+} from './editProfileRules';
 
 type Props = ProfileStackScreenProps<'EditProfile'>;
 
@@ -51,7 +56,7 @@ const FIELDS: Record<Key, FieldSpec> = {
 export function EditProfile({ navigation, route }: Props) {
   // Filled once from the record the profile showed; later changes of the record do not refill it.
   const [form, setForm] = useState<ProfileDetails>(() => formFromRecord(route.params?.currentData));
-  // What the record held: the mobile number's look-up record follows a change of phone or e-mail.
+  // What the record held: a changed number that could not be linked gets a word of its own.
   const [saved] = useState<ProfileDetails>(() => formFromRecord(route.params?.currentData));
   const flight = useSingleFlight();
 
@@ -77,15 +82,24 @@ export function EditProfile({ navigation, route }: Props) {
           }
         }
       }
+      let phoneLinked: boolean;
       try {
         if (!account) throw new Error('Nobody is signed in.');
-        await updateProfileDetails(account.uid, details);
+        // The server saves the six values and moves the number's look-up with them, in one step.
+        const result = await callServer('updateProfile', details);
+        if (!result.ok) throw new Error(`refused: ${result.reason}`);
+        phoneLinked = result.phoneLinked;
       } catch {
         showAlert('Error', 'Bhai, update nahi ho paya. Ek baar internet check karein.');
         return;
       }
-      await movePhoneLogin(account.uid, saved, details);
       if (!emailChanged) showAlert('Success ✅', 'Aapki profile details update ho gayi hain!');
+      if (numberLeftUnlinked(saved.phone, details.phone, phoneLinked)) {
+        showAlert(
+          'Mobile Login',
+          'Ye mobile number kisi aur account se juda hai, isliye is number se login nahi hoga.',
+        );
+      }
       navigation.goBack();
     });
   };

@@ -14,14 +14,13 @@ const seed: Seed = {
     { uid: 'second', email: 'second@mail.in', password: 'secret3' },
   ],
   records: {
-    'users/asha': { phone: '9876543210', email: 'asha.verma@mail.in' },
-    'phone_logins/9876543210': { email: 'asha.verma@mail.in', uid: 'asha' },
+    // The record's e-mail is its owner's to set; the sign-in uses the account's own address.
+    'users/asha': { phone: '9876543210', email: 'first@mail.in' },
+    'phone_logins/9876543210': { uid: 'asha' },
     // Two accounts typed the same number: the look-up is the first one's, whatever the second holds.
     'users/first': { phone: '9111111111', email: 'first@mail.in' },
     'users/second': { phone: '9111111111', email: 'second@mail.in' },
-    'phone_logins/9111111111': { email: 'first@mail.in', uid: 'first' },
-    // A record that holds the number without its look-up (not back-filled yet) is not found.
-    'users/syn-lookalike': { phone: '9000000009', email: 'other@mail.in' },
+    'phone_logins/9111111111': { uid: 'first' },
   },
 };
 
@@ -40,7 +39,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('LoginScreen sign-in', () => {
   it.each([
-    ['a stored ten-digit number signs in with its record e-mail', '9876543210', 'secret1', 'asha'],
+    ['a stored ten-digit number signs in to its account', '9876543210', 'secret1', 'asha'],
     ['an unknown ten-digit number is tried as the synthetic address', '9000000009', 'secret2', 'syn'],
     ['spaces around the identifier are ignored', '  asha.verma@mail.in  ', 'secret1', 'asha'],
     ['spaces around the password are kept', 'pad@mail.in', ' spaced ', 'pad'],
@@ -57,6 +56,8 @@ describe('LoginScreen sign-in', () => {
     ['an 11-digit number is tried as an e-mail', '09876543210', 'secret1'],
     ['a 12-digit number with the country code', '919876543210', 'secret1'],
     ['a trimmed password', 'pad@mail.in', 'spaced'],
+    ['a number with the wrong password', '9876543210', 'secret3'],
+    ['ten characters that are not all digits', 'asha.verma', 'secret1'],
     ['empty fields', '', ''],
   ])('%s fails with the Login Failed alert', async (_, identifier, password) => {
     const { auth, alert } = renderLogin();
@@ -78,27 +79,19 @@ describe('LoginScreen sign-in', () => {
 
 describe('LoginScreen password reset', () => {
   it.each([
-    ['a stored number shows the masked record address', '9876543210', 'asha.verma@mail.in', 'as***a@mail.in'],
-    [
-      'an unknown number shows the masked synthetic address',
-      '9000000001',
-      '9000000001@velqara.app',
-      '90***1@velqara.app',
-    ],
-    // Texts that can't name a record are never looked up (a "/" would name one elsewhere).
-    [
-      'a number holding a "/" is tried as the synthetic address',
-      '12345/6789',
-      '12345/6789@velqara.app',
-      '12***9@velqara.app',
-    ],
-    ['a name the database reserves likewise', '__asha12__', '__asha12__@velqara.app', '__***_@velqara.app'],
+    ['a stored number shows the masked account address', '9876543210', ['asha.verma@mail.in'], 'as***a@mail.in'],
+    ['a synthetic address with an account', '9000000009', ['9000000009@velqara.app'], '90***9@velqara.app'],
+    // A number without an account is answered alike, so the answer tells nobody which numbers have one.
+    ['an unknown number shows the masked synthetic address', '9000000001', [], '90***1@velqara.app'],
+    ['a number holding a "/" is tried as the synthetic address', '12345/6789', [], '12***9@velqara.app'],
+    ['a name the database reserves likewise', '__asha12__', [], '__***_@velqara.app'],
+    ['an e-mail address goes to the sign-in service as typed', ' pad@mail.in ', ['pad@mail.in'], 'pa***d@mail.in'],
   ])('%s', async (_, identifier, sentTo, masked) => {
     const { auth, alert } = renderLogin();
     type(identifier);
     fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
     await waitFor(() => expect(alert).toHaveBeenCalled());
-    expect(auth.sentPasswordResets).toEqual([sentTo]);
+    expect(auth.sentPasswordResets).toEqual(sentTo);
     expect(alert).toHaveBeenCalledWith(
       'Link Sent ✅',
       `Password reset link  Send to this email (${masked}) Check mail to update Your Password.`,
@@ -124,6 +117,28 @@ describe('LoginScreen password reset', () => {
         expect.any(Array),
       ),
     );
+  });
+});
+
+describe('too many tries for one number', () => {
+  const TOO_MANY = 'Bahut zyada koshish hui. 1 minute baad try karein.';
+  const limited: Seed = { ...seed, server: { config: { perNumberPerMinute: 1 } } };
+
+  it.each([
+    ['a sign-in', 'SECURE LOGIN', 'Login Failed'],
+    ['a reset', 'Forgot Password?', 'Error'],
+  ])("stop %s with the screen's own title", async (_, button, title) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { auth } = renderScreen(LoginScreen, { name: 'Login', otherRoutes: ['Register'] }, limited);
+    type('9876543210', 'wrong');
+    fireEvent.press(screen.getByRole('button', { name: 'SECURE LOGIN' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    type('9876543210', 'secret1');
+    await waitFor(() => expect(screen.getByRole('button', { name: button })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith(title, TOO_MANY, expect.any(Array)));
+    expect(auth.currentUser).toBeNull();
+    expect(auth.sentPasswordResets).toEqual([]);
   });
 });
 

@@ -3,14 +3,23 @@ import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { auth } from '@/backend/connection';
+import { auth, callServer } from '@/backend/connection';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { palette } from '@/ui/theme';
 
-import { maskEmail, resolveLoginEmail } from './identifier';
+import { maskEmail, mobileNumberOf } from './identifier';
 
 type Props = AuthStackScreenProps<'Login'>;
+
+const LOGIN_FAILED = 'Aleart, Please Enter Valid Email/Mobile or Password.';
+const RESET_FAILED = 'Password reset link not send Please check Credentieal.';
+/** The server's answer when a number, or this phone, has asked too often in the last minute. */
+const TOO_MANY_TRIES = 'Bahut zyada koshish hui. 1 minute baad try karein.';
+
+function resetSent(masked: string): void {
+  showAlert('Link Sent ✅', `Password reset link  Send to this email (${masked}) Check mail to update Your Password.`);
+}
 
 export function LoginScreen({ navigation }: Props) {
   const [identifier, setIdentifier] = useState('');
@@ -21,11 +30,21 @@ export function LoginScreen({ navigation }: Props) {
   const handleLogin = async () => {
     setBusy(true);
     try {
-      const email = await resolveLoginEmail(identifier);
-      // The password goes exactly as typed: spaces are part of it.
-      await auth.signIn(email, password);
+      const phone = mobileNumberOf(identifier);
+      if (phone === null) {
+        // The password goes exactly as typed: spaces are part of it.
+        await auth.signIn(identifier.trim(), password);
+      } else {
+        // The server finds the number's account and answers a sign-in of it, never its address.
+        const result = await callServer('signInWithPhone', { phone, password });
+        if (!result.ok) {
+          showAlert('Login Failed', result.reason === 'rate-limited' ? TOO_MANY_TRIES : LOGIN_FAILED);
+          return;
+        }
+        await auth.signInWithCustomToken(result.token);
+      }
     } catch {
-      showAlert('Login Failed', 'Aleart, Please Enter Valid Email/Mobile or Password.');
+      showAlert('Login Failed', LOGIN_FAILED);
     } finally {
       setBusy(false);
     }
@@ -39,14 +58,18 @@ export function LoginScreen({ navigation }: Props) {
     }
     setBusy(true);
     try {
-      const email = await resolveLoginEmail(identifier);
-      await auth.sendPasswordReset(email);
-      showAlert(
-        'Link Sent ✅',
-        `Password reset link  Send to this email (${maskEmail(email)}) Check mail to update Your Password.`,
-      );
+      const phone = mobileNumberOf(identifier);
+      if (phone === null) {
+        const email = identifier.trim();
+        await auth.sendPasswordReset(email);
+        resetSent(maskEmail(email));
+      } else {
+        const result = await callServer('sendPhonePasswordReset', { phone });
+        if (result.ok) resetSent(result.maskedEmail);
+        else showAlert('Error', result.reason === 'rate-limited' ? TOO_MANY_TRIES : RESET_FAILED);
+      }
     } catch {
-      showAlert('Error', 'Password reset link not send Please check Credentieal.');
+      showAlert('Error', RESET_FAILED);
     } finally {
       setBusy(false);
     }

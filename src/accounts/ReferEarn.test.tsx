@@ -4,6 +4,8 @@ import { Alert, Share } from 'react-native';
 import type { FieldMap } from '@/backend/db/types';
 import { getSettings } from '@/backend/settings';
 import { renderScreen } from '@/test-utils';
+import { completeRegistration } from '@server/handlers/accounts';
+import { DEFAULT_SERVER_CONFIG } from '@server/handlers/context';
 
 import { ReferEarn } from './ReferEarn';
 
@@ -41,6 +43,39 @@ const rows = () =>
   );
 
 describe('ReferEarn history', () => {
+  it('lists a friend who typed the code in small letters, as the server keeps it in capitals', async () => {
+    const friend = { uid: 'friend1', email: 'kiran@mail.in', password: 'secret1', createdAt: Date.now() };
+    const { db, auth } = renderScreen(
+      ReferEarn,
+      { name: 'ReferEarn' },
+      {
+        accounts: [ACCOUNT, friend],
+        signedInUid: ACCOUNT.uid,
+        records: {
+          [`users/${ACCOUNT.uid}`]: { name: 'Asha', myReferralCode: CODE, walletBalance: 0 },
+          'users/friend1': { name: 'Kiran', usedReferralCode: CODE.toLowerCase(), walletBalance: 0, createdAt: '' },
+        },
+      },
+    );
+    await waitFor(() => expect(screen.getByTestId('referral-count')).toHaveTextContent('0 Joined', { exact: true }));
+    // The friend's registration, as the server completes it on the friend's own phone.
+    await act(async () => {
+      await completeRegistration(
+        {
+          db,
+          caller: { uid: friend.uid, ip: null },
+          accounts: auth.server,
+          sendAlert: async () => {},
+          defer: () => {},
+          now: () => Date.now(),
+          config: DEFAULT_SERVER_CONFIG,
+        },
+        {},
+      );
+    });
+    expect(rows()).toEqual([['K', 'Kiran', 'Successfully Joined', '+₹5 Credited']]);
+  });
+
   it('lists, live, the friends who registered with the code in its exact letter case', async () => {
     const { db } = await openPage({
       'referrals/f1': joined('ravi Kumar', CODE),

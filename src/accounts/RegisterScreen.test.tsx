@@ -9,7 +9,6 @@ const referrer: Seed = {
   accounts: [{ uid: 'REFabc-referrer', email: 'ref@mail.in', password: 'secret1' }],
   records: {
     'users/REFabc-referrer': { name: 'Ravi', myReferralCode: 'REFABC', walletBalance: 100 },
-    'referral_codes/REFABC': { uid: 'REFabc-referrer' },
   },
 };
 
@@ -104,27 +103,16 @@ it('registers with State, City and Pincode empty and writes the whole record, on
   // Nobody was credited without a code, and no referral record was written.
   expect(await db.query({ collection: 'transactions' })).toEqual([]);
   expect(await db.query({ collection: 'referrals' })).toEqual([]);
-  // The code's look-up record, and the trimmed number's, which the login by mobile number reads.
-  expect(await db.get(`referral_codes/${uid.slice(0, 6).toUpperCase()}`)).toMatchObject({ uid });
-  expect(Object.keys(db.dump()).filter((path) => path.startsWith('phone_logins/'))).toEqual([
-    'phone_logins/9876543210',
+  // The trimmed number's look-up, which the server made for the login by mobile number.
+  expect(Object.entries(db.dump()).filter(([path]) => path.startsWith('phone_logins/'))).toEqual([
+    ['phone_logins/9876543210', { uid }],
   ]);
-});
-
-it('a ten-character number gets the look-up record that the login reads', async () => {
-  const { alert, auth, db } = renderRegister();
-  fill({ ...valid, 'Mobile Number *': '98765 4321' });
-  await registered(alert);
-  expect(await db.get('phone_logins/98765 4321')).toEqual({
-    id: '98765 4321',
-    email: 'asha@mail.in',
-    uid: auth.currentUser!.uid,
-  });
 });
 
 it.each([
   ['a number of eleven characters', '98765432101'],
   ['a number holding a "/"', '98765/43210'],
+  ['ten characters that are not all digits', '98765 4321'],
 ])('%s registers without a phone look-up record, which no login would read', async (_, mob) => {
   const { alert, db } = renderRegister();
   fill({ ...valid, 'Mobile Number *': mob });
@@ -138,13 +126,13 @@ it("a number another account registered first stays that account's for the login
     records: {
       ...referrer.records,
       'users/REFabc-referrer': { phone: '9876543210', email: 'ref@mail.in' },
-      'phone_logins/9876543210': { email: 'ref@mail.in', uid: 'REFabc-referrer' },
+      'phone_logins/9876543210': { uid: 'REFabc-referrer' },
     },
   });
   fill(valid);
   await registered(alert);
   expect(await db.get(`users/${auth.currentUser!.uid}`)).toMatchObject({ phone: '9876543210' });
-  expect(await db.get('phone_logins/9876543210')).toMatchObject({ email: 'ref@mail.in', uid: 'REFabc-referrer' });
+  expect(await db.get('phone_logins/9876543210')).toEqual({ id: '9876543210', uid: 'REFabc-referrer' });
   expect(log).not.toHaveBeenCalled();
 });
 
@@ -185,11 +173,13 @@ it.each([
 const offline = () => Promise.reject(new Error('offline'));
 
 it.each<[string, (db: MemoryDb) => void]>([
+  ['the referrer look-up', (db) => db.injectFault({ op: 'query', collection: 'users', count: 1 })],
   [
-    'the code look-up',
+    'the call itself',
     (db) => {
       const get = db.get.bind(db);
-      jest.spyOn(db, 'get').mockImplementation((path) => (path.startsWith('referral_codes/') ? offline() : get(path)));
+      // The server's first read of the new record fails as a lost connection would.
+      jest.spyOn(db, 'get').mockImplementationOnce((path) => (path.startsWith('users/') ? offline() : get(path)));
     },
   ],
 ])('a failure of %s is only logged; nobody is credited and registration succeeds', async (_, fail) => {

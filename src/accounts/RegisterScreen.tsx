@@ -2,19 +2,16 @@ import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 
-import { auth } from '@/backend/connection';
-import { writeNewAccountLookups } from '@/backend/writes/lookups';
-import { writeNewUser } from '@/backend/writes/users';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
 import { palette } from '@/ui/theme';
 
-import { processReferralReward } from './referral';
+import { checkRegistration, registerAccount, type RegistrationForm } from './registration';
 
 type Props = AuthStackScreenProps<'Register'>;
 
-type FormKey = 'name' | 'mob' | 'email' | 'state' | 'city' | 'pin' | 'pass' | 'cPass' | 'ref';
-type Form = Record<FormKey, string>;
+type FormKey = keyof RegistrationForm;
+type Form = RegistrationForm;
 
 const EMPTY_FORM: Form = { name: '', mob: '', email: '', state: '', city: '', pin: '', pass: '', cPass: '', ref: '' };
 
@@ -28,40 +25,15 @@ export function RegisterScreen({ navigation }: Props) {
   const [busy, setBusy] = useState(false);
 
   const handleRegister = async () => {
-    // The login trims what it is given, so an e-mail or mobile number kept with blanks around it
-    // would make an account that could never sign in again: both are taken trimmed, the rest as typed.
-    const entered: Form = { ...form, email: form.email.trim(), mob: form.mob.trim() };
-    if (entered.name === '' || entered.mob.length < 10 || entered.email === '' || entered.pass.length < 6) {
-      showAlert('Input Error', 'All Field required.');
-      return;
-    }
-    if (entered.pass !== entered.cPass) {
-      showAlert('Error', ' Password or Confirm Password does not match .');
+    const check = checkRegistration(form);
+    if (!check.ok) {
+      showAlert(check.title, check.message);
       return;
     }
     setBusy(true);
     try {
       // Creating the account signs it in: the gate swaps to the main tabs from here on.
-      const user = await auth.createAccount(entered.email, entered.pass);
-      const myReferralCode = user.uid.slice(0, 6).toUpperCase();
-      const createdAt = new Date().toISOString();
-      await writeNewUser(user.uid, {
-        name: entered.name,
-        phone: entered.mob,
-        email: entered.email,
-        state: entered.state,
-        city: entered.city,
-        pincode: entered.pin,
-        usedReferralCode: entered.ref,
-        myReferralCode,
-        role: 'user',
-        walletBalance: 0,
-        createdAt,
-      });
-      // The records that a login by this mobile number and a friend typing this code look up.
-      await writeNewAccountLookups(user.uid, { phone: entered.mob, email: entered.email, myReferralCode });
-      // The new user's record exists by now, which the joining credit needs.
-      if (entered.ref !== '') await processReferralReward(entered.ref, user.uid, { name: entered.name, createdAt });
+      await registerAccount(check.entered);
       showAlert('Successfull!', 'Registration Successful .');
       // The gate has already replaced this stack, so this changes nothing; kept for the case it hasn't.
       navigation.navigate('Login');

@@ -47,7 +47,7 @@ let stack: Stack;
 beforeAll(async () => {
   stack = await startStack({
     web: 'none',
-    ports: { backend: 0, auth: 0, firestore: 0 },
+    ports: { backend: 0, auth: 0, firestore: 0, functions: 0 },
     dataDir,
     stdio: 'pipe',
     log: () => {},
@@ -58,6 +58,7 @@ beforeAll(async () => {
     backend: 'local',
     authEmulatorUrl: stack.urls.auth,
     firestoreEmulatorHost: stack.urls.firestore.replace(/^http:\/\//, ''),
+    functionsEmulatorHost: stack.urls.functions.replace(/^http:\/\//, ''),
     mediaApiBase: stack.urls.backend,
     telegramApiBase: stack.urls.backend,
     qrImageService: stack.urls.backend,
@@ -90,7 +91,6 @@ it('registers with a referral code, credits both wallets, signs in by mobile num
           walletBalance: REFERRER.balance,
         },
       },
-      referral_codes: { [REFERRER.code]: { uid: REFERRER.uid } },
     },
     accounts: [{ uid: REFERRER.uid, email: REFERRER.email, password: REFERRER.password }],
   });
@@ -121,6 +121,9 @@ it('registers with a referral code, credits both wallets, signs in by mobile num
     walletBalance: 20,
   });
   expect(await adminGet(`/admin/docs/users/${REFERRER.uid}`)).toMatchObject({ walletBalance: REFERRER.balance + 5 });
+  // The server kept the code in capitals for the referrer's history, and linked the number.
+  expect(await adminGet(`/admin/docs/referrals/${uid}`)).toMatchObject({ usedReferralCode: REFERRER.code });
+  expect(await adminGet(`/admin/docs/phone_logins/${NEW_USER.mob}`)).toMatchObject({ uid });
   const entries = (await adminGet('/admin/docs/transactions')) as Record<string, unknown>[];
   expect(entries).toHaveLength(2);
   expect(entries).toEqual(

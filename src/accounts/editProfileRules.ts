@@ -1,5 +1,9 @@
+import type { UpdateProfileInput } from '@/backend/calls/types';
+import { tenDigitMobile } from '@/backend/lookupKeys';
 import type { UserRecord } from '@/backend/records/users';
-import type { ProfileDetails } from '@/backend/writes/users';
+
+/** The six personal details the profile form edits, each exactly as typed. */
+export type ProfileDetails = UpdateProfileInput;
 
 /** The form's first values: the record's own, or empty where the record or the field is missing. */
 export function formFromRecord(record: UserRecord | null | undefined): ProfileDetails {
@@ -28,4 +32,13 @@ export function emailChangeMessage(newEmail: string): string {
     '\n\n' +
     'Zaruri: Kripya apna SPAM FOLDER check karein aur link par click karke verify karein, tabhi login update hoga.'
   );
+}
+
+/**
+ * Whether the save changed the number to one that signs in to another account: a number that could
+ * be looked up (ten digits) but whose look-up stayed with its holder. A shorter number never signs
+ * in, and saying it belongs to someone else would be wrong.
+ */
+export function numberLeftUnlinked(before: string, after: string, phoneLinked: boolean): boolean {
+  return before !== after && tenDigitMobile(after) !== null && !phoneLinked;
 }

@@ -1,19 +1,16 @@
-import { getSettings } from '@/backend/settings';
-import { findLoginEmail } from '@/backend/queries';
+/**
+ * The login screen's rules for what the user typed, shared with the server's answer to a reset by
+ * mobile number (which masks the address the same way).
+ */
 
 /**
- * Turns what the user typed into the account's sign-in address. Ten characters without "@" count as a
- * mobile number (digits are not checked): the e-mail of the account that holds the number decides
- * the address (read from the number's look-up record before anyone is signed in), else the
- * synthetic address built from the number.
+ * The mobile number in what was typed, or null when it is to be taken as an e-mail: trimmed, ten
+ * characters without "@" count as a number (digits are not checked here; the server answers any
+ * other text as no account).
  */
-export async function resolveLoginEmail(typed: string): Promise<string> {
+export function mobileNumberOf(typed: string): string | null {
   const id = typed.trim();
-  if (!id.includes('@') && id.length === 10) {
-    const email = await findLoginEmail(id);
-    return email ?? `${id}@${getSettings().loginEmailDomain}`;
-  }
-  return id;
+  return !id.includes('@') && id.length === 10 ? id : null;
 }
 
 /** "abcdef@x.in" → "ab***f@x.in"; short local parts are not treated apart ("a" → "a***a"). */

@@ -21,7 +21,6 @@ function register(ref: string) {
       accounts: [REFERRER],
       records: {
         'users/REFabc-referrer': { name: 'Ravi', myReferralCode: 'REFABC', walletBalance: 100 },
-        'referral_codes/REFABC': { uid: 'REFabc-referrer' },
       },
     },
   );
@@ -46,7 +45,7 @@ const registered = (alert: jest.SpyInstance) =>
 afterEach(() => jest.restoreAllMocks());
 
 describe('registration with a referral code', () => {
-  it('writes referrals/{uid} with the name, the code as typed and the same createdAt, and the claim it paid', async () => {
+  it('writes referrals/{uid} with the name, the code in capitals and the same createdAt, and the claim it paid', async () => {
     const { db, auth, alert, fill } = register('refabc');
     fill();
     await registered(alert);
@@ -58,7 +57,7 @@ describe('registration with a referral code', () => {
         .split('/')[1];
     expect(db.dump()[`referrals/${uid}`]).toEqual({
       name: 'Asha Verma',
-      usedReferralCode: 'refabc',
+      usedReferralCode: 'REFABC',
       createdAt: user.createdAt,
       referrerId: 'REFabc-referrer',
       referrerEntryId: entryOf('REFabc-referrer'),
@@ -92,7 +91,8 @@ describe('registration with a referral code', () => {
     db.injectFault({ op: 'transaction', collection: 'referrals', count: 1, message: 'offline' });
     fill();
     await registered(alert);
-    expect(log).toHaveBeenCalledWith('Referral Reward Error:', expect.objectContaining({ message: 'offline' }));
+    // The server's own failure stays in its log; the app learns only that the call failed.
+    expect(log).toHaveBeenCalledWith('Referral Reward Error:', expect.objectContaining({ code: 'internal' }));
     expect(alert).toHaveBeenCalledTimes(1);
     expect(db.dump()['users/REFabc-referrer'].walletBalance).toBe(100);
     expect(db.dump()[`users/${auth.currentUser!.uid}`].walletBalance).toBe(0);

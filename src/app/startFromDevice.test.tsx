@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { PROFILE_KEY, type KeyValueStore } from '@/accounts/profileCache';
 import { createMemoryAuth } from '@/backend/auth/memory';
+import { createMemoryCalls } from '@/backend/calls/memory';
 import { auth, type Backend } from '@/backend/connection';
 import { createMemoryDb } from '@/backend/db/memory';
 import { navigationRef } from '@/navigation/ref';
@@ -34,9 +35,12 @@ const copy = (uid: string, name: string) => ({ [PROFILE_KEY]: JSON.stringify({ u
 async function start(store: KeyValueStore, signedInUid?: string) {
   let arrive: () => void = () => {};
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const memoryAuth = createMemoryAuth({ accounts: [ASHA], signedInUid });
+  const memoryDb = createMemoryDb();
   const backend: Backend = {
-    auth: createMemoryAuth({ accounts: [ASHA], signedInUid }),
-    db: createMemoryDb(),
+    auth: memoryAuth,
+    db: memoryDb,
+    calls: createMemoryCalls({ db: memoryDb, auth: memoryAuth }),
   };
   await backend.db.set('users/u1', { name: 'Asha Devi' });
   startFromDevice(store, () => arrived.then(() => backend));

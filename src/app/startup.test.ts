@@ -30,10 +30,10 @@ describe('start-up', () => {
       ...local,
       backend: 'memory',
       mediaCloudName: '',
-      alertBotToken: undefined,
+      supportEmail: undefined,
     });
     expect(() => startup.startBackend()).toThrow(
-      'Invalid settings: mediaCloudName is missing; alertBotToken is missing.',
+      'Invalid settings: mediaCloudName is missing; supportEmail is missing.',
     );
     expect(() => connection.currentBackend()).toThrow('The backend is not installed yet.');
   });

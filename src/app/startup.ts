@@ -20,19 +20,28 @@ import { readStartHint, type StartHint } from './startHint';
 function memoryBackend(): Backend {
   const { createMemoryAuth } = require('@/backend/auth/memory') as typeof import('@/backend/auth/memory');
   const { createMemoryDb } = require('@/backend/db/memory') as typeof import('@/backend/db/memory');
-  return { auth: createMemoryAuth(), db: createMemoryDb() };
+  const { createMemoryCalls } = require('@/backend/calls/memory') as typeof import('@/backend/calls/memory');
+  const auth = createMemoryAuth();
+  const db = createMemoryDb();
+  return { auth, db, calls: createMemoryCalls({ db, auth }) };
 }
 
 /** The same on the web, as a chunk of its own, so that a Firebase build does not carry it. */
 async function loadMemoryBackend(): Promise<Backend> {
-  const [{ createMemoryAuth }, { createMemoryDb }] = await Promise.all([
+  const [{ createMemoryAuth }, { createMemoryDb }, { createMemoryCalls }] = await Promise.all([
     import('@/backend/auth/memory'),
     import('@/backend/db/memory'),
+    import('@/backend/calls/memory'),
   ]);
-  return { auth: createMemoryAuth(), db: createMemoryDb() };
+  const auth = createMemoryAuth();
+  const db = createMemoryDb();
+  return { auth, db, calls: createMemoryCalls({ db, auth }) };
 }
 
-/** Hermes has no crypto.getRandomValues; the PIN salt then comes from the native module. */
+/**
+ * Hermes has no crypto.getRandomValues; the PIN salt of the in-process server (the memory backend
+ * on a phone) then comes from the native module. Elsewhere the server hashes PINs itself.
+ */
 function installNativeRandomSource(): void {
   if (typeof (globalThis as { crypto?: Crypto }).crypto?.getRandomValues === 'function') return;
   const { installRandomSource } = require('@/wallet/pin') as typeof import('@/wallet/pin');
@@ -84,9 +93,11 @@ export function startBackend(): void {
   // Each `process.env.EXPO_OS` test is settled by the build, so a bundle holds only its own branch.
   if (settings.backend !== 'memory') startFromDevice(deviceStore(), () => loadFirebaseBackend(settings));
   else if (process.env.EXPO_OS === 'web') installLoadingBackend(loadMemoryBackend());
-  else installBackend(memoryBackend());
-  // Browsers always have crypto.getRandomValues.
-  if (process.env.EXPO_OS !== 'web') installNativeRandomSource();
+  else {
+    // Browsers always have crypto.getRandomValues.
+    installNativeRandomSource();
+    installBackend(memoryBackend());
+  }
   started = true;
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
+import type { MemoryCalls } from '@/backend/calls/memory';
 import type { CommitChange } from '@/backend/db/memory';
 import type { FieldMap } from '@/backend/db/types';
 import { isTimestamp } from '@/backend/db/values';
@@ -19,9 +20,13 @@ const DOCUMENTS = { 'Photo.jpg': 'https://media.example/photo.jpg' };
 const SHOT = 'https://res.cloudinary.com/velqarade/image/upload/v1/p.jpg';
 const { upiPayeeForForms, qrImageService } = getSettings();
 
-const params = (fees: { official: number; service: number } = { official: 100, service: 50 }) => ({
+type Fees = { official: number; service: number };
+const FEES: Fees = { official: 100, service: 50 };
+
+const params = (fees: Fees = FEES) => ({
   formData: FORM,
   feeDetails: { ...fees, total: fees.official + fees.service },
+  choices: { category: 'OBC', post: 'Clerk', gender: 'Female' },
   jobId: 'j1',
   jobTitle: 'SSC CGL 2026',
   documents: DOCUMENTS,
@@ -52,8 +57,17 @@ const VOUCHERS: Record<string, FieldMap> = {
   'vouchers/v7': voucher('OFF', { isActive: false }),
 };
 
+/** The job and its form as the administrators set them up: the server prices the review from these. */
+const jobRecords = (fees: Fees = FEES): Record<string, FieldMap> => ({
+  'gov_jobs/j1': { title: 'SSC CGL 2026' },
+  'job_wizard_configs/j1': {
+    feeMapping: [{ category: 'OBC', post: 'Clerk', gender: 'Female', amount: fees.official }],
+    serviceFee: fees.service,
+    documents: [{ name: 'Photo.jpg' }],
+  },
+});
+
 interface Reply {
-  telegram?: 'ok' | 'refused' | 'network';
   upload?: 'ok' | 'no-address';
 }
 
@@ -65,34 +79,51 @@ interface Sent {
 let sent: Sent[];
 const realFetch = global.fetch;
 
-/** The Bot API and the media service, faked: every request is kept, each answers as told. */
-function fakeNetwork({ telegram = 'ok', upload = 'ok' }: Reply = {}) {
+/** The media service, faked: every request is kept, each answers as told. */
+function fakeNetwork({ upload = 'ok' }: Reply = {}) {
   sent = [];
   global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
     const address = String(url);
     sent.push({ url: address, body: init?.body });
-    if (address.includes('/sendMessage')) {
-      if (telegram === 'network') throw new TypeError('Network request failed');
-      return new Response(JSON.stringify({ ok: telegram === 'ok' }), { status: telegram === 'ok' ? 200 : 400 });
-    }
     const reply = upload === 'ok' ? { secure_url: SHOT } : { error: { message: 'Upload preset not found' } };
     return new Response(JSON.stringify(reply), { status: upload === 'ok' ? 200 : 400 });
   }) as typeof fetch;
 }
 
-const telegramRequests = () => sent.filter((s) => s.url.includes('/sendMessage'));
+/** The administrators' alerts the server has posted, once its deferred work is done. */
+async function alertsSent(calls: MemoryCalls): Promise<string[]> {
+  await act(() => calls.settled());
+  return calls.sentAlerts;
+}
 const uploadRequests = () => sent.filter((s) => s.url.includes('/upload'));
 
 interface Setup {
-  fees?: { official: number; service: number };
+  fees?: Fees;
   user?: FieldMap;
+  /** The wallet PIN the user set, or null for none. */
+  pin?: string | null;
   records?: Record<string, FieldMap>;
   signedIn?: boolean;
   reply?: Reply;
   db?: Seed['db'];
+  server?: Seed['server'];
 }
 
-async function openReview({ fees, user = {}, records = {}, signedIn = true, reply, db }: Setup = {}) {
+/** The PIN set as the wallet screen sets it: through the server, which keeps only its hash. */
+async function setPin(calls: MemoryCalls, pin: string | null) {
+  if (pin !== null) await act(async () => void (await calls.call('setWalletPin', { pin })));
+}
+
+async function openReview({
+  fees,
+  user = {},
+  pin = '1234',
+  records = {},
+  signedIn = true,
+  reply,
+  db,
+  server,
+}: Setup = {}) {
   fakeNetwork(reply);
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   const backend = renderScreen(
@@ -102,19 +133,30 @@ async function openReview({ fees, user = {}, records = {}, signedIn = true, repl
       accounts: [account],
       signedInUid: signedIn ? account.uid : undefined,
       records: {
-        'users/u1': defined({ name: 'Asha', walletBalance: 500, walletPin: '1234', ...user }),
+        'users/u1': defined({ name: 'Asha', walletBalance: 500, ...user }),
+        ...jobRecords(fees),
         ...VOUCHERS,
         ...records,
       },
       db,
+      server,
     },
   );
+  if (signedIn) await setPin(backend.calls, pin);
   await settle();
   return { ...backend, alert };
 }
 
 /** Lets the pending reads, writes and requests finish. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** Waits out the screen's busy flight: the server's call (the PIN's hash check among it) takes a few turns. */
+async function settleFlight() {
+  await settle();
+  const busy = () => screen.queryAllByRole('button').some((b) => b.props.accessibilityState?.busy === true);
+  for (let i = 0; i < 200 && busy(); i++) await settle();
+  await settle();
+}
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => fireEvent.press(button(name));
@@ -142,7 +184,7 @@ async function payByWallet(pin = '1234') {
   press('Velqara Wallet');
   fireEvent.changeText(screen.getByLabelText('Enter Wallet PIN'), pin);
   press('CONFIRM');
-  await settle();
+  await settleFlight();
 }
 
 async function pickScreenshot(uri: string | null) {
@@ -163,8 +205,7 @@ async function payByUpi(utr?: string) {
 
 async function finalSubmit() {
   press('FINAL SUBMIT TO ADMIN');
-  await settle();
-  await settle();
+  await settleFlight();
 }
 
 const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
@@ -186,10 +227,9 @@ function expectPaid() {
   expect(isDisabled('FINAL SUBMIT TO ADMIN')).toBe(false);
 }
 
-let consoleError: jest.SpyInstance;
 beforeEach(() => {
   launchImageLibrary.mockReset();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   global.fetch = realFetch;
@@ -318,7 +358,7 @@ describe('wallet payment', () => {
     expect(screen.queryByText('Payment Options')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Enter Wallet PIN'), '1234');
     press('CONFIRM');
-    await settle();
+    await settleFlight();
 
     expect(screen.queryByText('Enter Wallet PIN')).toBeNull();
     expectPaid();
@@ -337,18 +377,14 @@ describe('wallet payment', () => {
 
   it.each<[string, Setup, string, string[]]>([
     ['a wrong PIN', {}, '9999', ['Error', 'Wrong PIN!']],
-    ['an empty entry when no PIN is set', { user: { walletPin: undefined } }, '', ['Error', 'Wrong PIN!']],
+    ['an empty entry when no PIN is set', { pin: null }, '', ['Error', 'Wrong PIN!']],
+    ['any entry when no PIN is set', { pin: null }, '1234', ['Error', 'Wrong PIN!']],
+    ['a balance below the amount', { user: { walletBalance: 149 } }, '1234', ['Low Balance', 'Recharge wallet.']],
     [
-      'the wallet PIN when an older transaction PIN is stored',
-      { user: { transactionPin: '4321' } },
+      "fees the job no longer has: the server says so in the wizard's words",
+      { records: { 'job_wizard_configs/j1': { feeMapping: [], serviceFee: 0 } } },
       '1234',
-      ['Error', 'Wrong PIN!'],
-    ],
-    [
-      'a balance below the amount at opening',
-      { user: { walletBalance: 149 } },
-      '1234',
-      ['Low Balance', 'Recharge wallet.'],
+      ['Fee Error', 'Bhai, fee 0 dikha raha hai. Category aur Post sahi se select karein.'],
     ],
   ])('refuses %s', async (_, setup, pin, message) => {
     const { alert, db } = await openReview(setup);
@@ -362,17 +398,10 @@ describe('wallet payment', () => {
 
   type Db = ReturnType<typeof renderScreen>['db'];
   const balanceNow = (walletBalance: number) => (db: Db) =>
-    db.load({ ...db.dump(), 'users/u1': { walletBalance, walletPin: '1234' } });
+    db.load({ ...db.dump(), 'users/u1': { ...db.dump()['users/u1'], walletBalance } });
 
   it.each<[string, Setup, (db: Db) => void, string[], number]>([
     ['a balance found too low at the moment of writing', {}, balanceNow(20), ['Low Balance', 'Recharge wallet.'], 20],
-    [
-      'a balance too low when the screen opened, though credited since',
-      { user: { walletBalance: 100 } },
-      balanceNow(500),
-      ['Low Balance', 'Recharge wallet.'],
-      500,
-    ],
     [
       'a failed write',
       {},
@@ -391,13 +420,24 @@ describe('wallet payment', () => {
     expect(ledger(db)).toEqual([]);
   });
 
+  it('after five wrong PINs stops PIN use with its own message, the right PIN included', async () => {
+    const { alert, db } = await openReview();
+    for (let i = 0; i < 5; i++) await payByWallet('9999');
+    expect(lastAlert(alert)).toEqual(['Error', 'Wrong PIN!']);
+    await payByWallet('1234');
+    expect(lastAlert(alert)).toEqual(['Error', 'Bahut baar galat PIN dala. 15 minute baad try karein.']);
+    press('CANCEL');
+    expectUnpaid();
+    expect(ledger(db)).toEqual([]);
+  });
+
   it('a double tap on CONFIRM debits once', async () => {
     const { db } = await openReview();
     press(/^PAY ₹/);
     press('Velqara Wallet');
     fireEvent.changeText(screen.getByLabelText('Enter Wallet PIN'), '1234');
     doubleTap('CONFIRM');
-    await settle();
+    await settleFlight();
     expect(ledger(db)).toHaveLength(1);
     expect(db.dump()['users/u1'].walletBalance).toBe(350);
   });
@@ -442,7 +482,7 @@ describe('submission', () => {
   });
 
   it('a wallet payment writes the record field for field, alerts the administrators and confirms', async () => {
-    const { db } = await openReview();
+    const { db, calls } = await openReview();
     await applyVoucher('SAVE25');
     // A screenshot picked before paying from the wallet is not uploaded and not stored.
     press(/^PAY ₹/);
@@ -456,8 +496,7 @@ describe('submission', () => {
     expect(record).toEqual(expected({ paymentMethod: 'wallet', paymentScreenshot: null, status: 'Under Process' }));
     expect(isTimestamp(record.timestamp)).toBe(true);
     expect(uploadRequests()).toEqual([]);
-    const [alertRequest] = telegramRequests();
-    const text = (JSON.parse(String(alertRequest.body)) as { text: string }).text;
+    const [text] = await alertsSent(calls);
     expect(text).toContain(`*Tracking ID:* ${String(record.trackingId)}`);
     expect(text).toContain('*Total Paid:* ₹137.5');
     expect(text).toContain('*Method:* WALLET');
@@ -468,7 +507,7 @@ describe('submission', () => {
     ['the upload address', 'ok', SHOT],
     ['null when the upload gives no address', 'no-address', null],
   ] as const)('a UPI payment uploads the screenshot and stores %s', async (_, upload, screenshot) => {
-    const { db } = await openReview({ reply: { upload } });
+    const { db, calls } = await openReview({ reply: { upload } });
     await applyVoucher('SAVE25');
     await payByUpi('123456789012');
     await finalSubmit();
@@ -480,7 +519,7 @@ describe('submission', () => {
     expect(JSON.stringify(record)).not.toContain('123456789012');
     expect(JSON.stringify(record)).not.toContain('SAVE25');
     expect(uploadRequests().map((r) => r.url)).toEqual([expect.stringMatching(/\/v1_1\/velqarade\/image\/upload$/)]);
-    expect((JSON.parse(String(telegramRequests()[0].body)) as { text: string }).text).toContain('*Method:* UPI');
+    expect((await alertsSent(calls))[0]).toContain('*Method:* UPI');
     expect(screen.getByText(/^SubmitSuccess /)).toBeOnTheScreen();
   });
 
@@ -497,13 +536,13 @@ describe('submission', () => {
         }
       }
     };
-    const { alert, db } = await openReview({ db: { onCommit } });
+    const { alert, db, calls } = await openReview({ db: { onCommit } });
     await payByWallet();
     await finalSubmit();
 
     expect(lastAlert(alert)).toEqual(['Error', 'Submit failed.']);
     expect(applications(db)).toEqual([]);
-    expect(telegramRequests()).toEqual([]);
+    expect(await alertsSent(calls)).toEqual([]);
     expect(screen.queryByText(/^SubmitSuccess/)).toBeNull();
     expectPaid();
 
@@ -516,27 +555,52 @@ describe('submission', () => {
     expect(screen.getByText(/^SubmitSuccess /)).toBeOnTheScreen();
   });
 
-  it.each(['refused', 'network'] as const)(
-    'a Telegram alert that is %s still reaches the confirmation',
-    async (telegram) => {
-      const { db } = await openReview({ reply: { telegram } });
-      await payByWallet();
-      await finalSubmit();
-      expect(applications(db)).toHaveLength(1);
-      expect(telegramRequests()).toHaveLength(1);
-      expect(screen.getByText(/^SubmitSuccess /)).toBeOnTheScreen();
-      expect(consoleError).toHaveBeenCalledWith('Telegram Notify Error:', expect.anything());
-    },
-  );
+  it('an alert Telegram refuses still reaches the confirmation, and stays pending for the staff', async () => {
+    const sendAlert = jest.fn(async () => {
+      throw new Error('Bad Request: chat not found');
+    });
+    const { db, calls } = await openReview({ server: { sendAlert, config: { alertRetryWaitsMs: [0, 0] } } });
+    await payByWallet();
+    await finalSubmit();
+    expect(screen.getByText(/^SubmitSuccess /)).toBeOnTheScreen();
+    await alertsSent(calls);
+    expect(applications(db)).toHaveLength(1);
+    expect(sendAlert).toHaveBeenCalledTimes(3);
+    const [alertRecord] = Object.entries(db.dump()).filter(([path]) => path.startsWith('admin_alerts/'));
+    expect(alertRecord[1]).toMatchObject({ status: 'pending', attempts: 3, lastError: 'Bad Request: chat not found' });
+  });
+
+  it('a payment spent on another device says so and opens the confirmation of that application', async () => {
+    const { alert, db, calls } = await openReview();
+    await payByWallet();
+    const paymentId = Object.keys(db.dump())
+      .find((path) => path.startsWith('transactions/'))!
+      .slice('transactions/'.length);
+    const elsewhere = await calls.call('submitApplication', {
+      purpose: { kind: 'job', jobId: 'j1', category: 'OBC', post: 'Clerk', gender: 'Female', voucherCode: null },
+      formData: FORM,
+      documents: DOCUMENTS,
+      method: 'wallet',
+      paymentId,
+    });
+    const { trackingId } = elsewhere as { trackingId: string };
+    await finalSubmit();
+    expect(lastAlert(alert)).toEqual([
+      'Already Submitted',
+      `Ye payment pehle hi is form ke liye use ho chuka hai. Tracking ID: ${trackingId}`,
+    ]);
+    expect(screen.getByText(`SubmitSuccess ${JSON.stringify({ trackingId })}`)).toBeOnTheScreen();
+    expect(applications(db)).toHaveLength(1);
+  });
 
   it('a double tap on FINAL SUBMIT writes once', async () => {
-    const { db } = await openReview();
+    const { db, calls } = await openReview();
     await payByWallet();
     doubleTap('FINAL SUBMIT TO ADMIN');
     await waitFor(() => expect(screen.getByText(/^SubmitSuccess /)).toBeOnTheScreen());
     await settle();
     expect(applications(db)).toHaveLength(1);
-    expect(telegramRequests()).toHaveLength(1);
+    expect(await alertsSent(calls)).toHaveLength(1);
   });
 });
 
@@ -544,12 +608,13 @@ describe('back from the confirmation', () => {
   it('shows the review still paid; FINAL SUBMIT returns to the confirmation of the one application the payment paid for', async () => {
     fakeNetwork();
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    const { db, navigation } = renderApp({
+    const { db, calls, navigation } = renderApp({
       accounts: [account],
       signedInUid: account.uid,
-      records: { 'users/u1': { name: 'Asha', walletBalance: 500, walletPin: '1234' } },
+      records: { 'users/u1': { name: 'Asha', walletBalance: 500 }, ...jobRecords() },
     });
     await waitForGate();
+    await setPin(calls, '1234');
     await act(async () =>
       navigation.navigate('MainTabs', { screen: 'Home', params: { screen: 'ApplicationReview', params: params() } }),
     );
@@ -576,7 +641,7 @@ describe('back from the confirmation', () => {
     expect(applications(db)).toEqual([
       [entryPaths[0].replace('transactions/', 'applications/'), expect.objectContaining({ trackingId: 'VQ7-100000' })],
     ]);
-    expect(telegramRequests()).toHaveLength(1);
+    expect(await alertsSent(calls)).toHaveLength(1);
   });
 });
 
@@ -586,11 +651,12 @@ describe('a payment held between paying and submitting', () => {
     signedInUid: account.uid,
     records,
   });
-  const USER = { 'users/u1': { name: 'Asha', walletBalance: 500, walletPin: '1234' }, ...VOUCHERS };
+  const USER = { 'users/u1': { name: 'Asha', walletBalance: 500 }, ...jobRecords(), ...VOUCHERS };
 
-  async function startApp(records: Record<string, FieldMap>) {
+  async function startApp(records: Record<string, FieldMap>, pin: string | null = '1234') {
     const app = renderApp(seed(records));
     await waitForGate();
+    await setPin(app.calls, pin);
     return app;
   }
   async function openJobReview(navigation: ReturnType<typeof renderApp>['navigation'], fees?: Setup['fees']) {
@@ -643,14 +709,14 @@ describe('a payment held between paying and submitting', () => {
     expectUnpaid();
   });
 
-  it('survives a fresh start of the app with what the phone stored', async () => {
+  it('survives a fresh start of the app (or another device): the server holds it', async () => {
     const first = await startApp(USER);
     await openJobReview(first.navigation);
     await payByWallet();
     const stored = first.db.dump();
     first.unmount();
 
-    const { db, navigation } = await startApp(stored);
+    const { db, navigation } = await startApp(stored, null);
     await openJobReview(navigation);
     expectPaid();
     await finalSubmit();
@@ -669,7 +735,7 @@ describe('a payment held between paying and submitting', () => {
     expectUnpaid();
   });
 
-  it('is let go when its debit never reached the database', async () => {
+  it('is not offered when its debit never reached the database', async () => {
     const { db, navigation } = await startApp(USER);
     db.injectFault({ op: 'transaction', count: 1 });
     await openJobReview(navigation);
@@ -685,10 +751,10 @@ describe('a payment held between paying and submitting', () => {
 it('a UPI proof writes once: back from the confirmation, FINAL SUBMIT returns to it without another upload', async () => {
   fakeNetwork();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  const { db, navigation } = renderApp({
+  const { db, calls, navigation } = renderApp({
     accounts: [account],
     signedInUid: account.uid,
-    records: { 'users/u1': { name: 'Asha', walletBalance: 500, walletPin: '1234' } },
+    records: { 'users/u1': { name: 'Asha', walletBalance: 500 }, ...jobRecords() },
   });
   await waitForGate();
   await act(async () =>
@@ -703,5 +769,5 @@ it('a UPI proof writes once: back from the confirmation, FINAL SUBMIT returns to
   expect(navigation.getCurrentRoute()).toMatchObject({ name: 'SubmitSuccess', params: { trackingId } });
   expect(applications(db)).toHaveLength(1);
   expect(uploadRequests()).toHaveLength(1);
-  expect(telegramRequests()).toHaveLength(1);
+  expect(await alertsSent(calls)).toHaveLength(1);
 });

@@ -13,9 +13,10 @@ import { PaymentWindows } from './PaymentWindows';
 import { ReviewReceipt } from './ReviewReceipt';
 import { payableAmount, reviewFees, rupees, textEntries } from './reviewRules';
 import { checkVoucher } from './reviewVoucher';
-import { submitJobApplication } from './submitJobApplication';
+import { submitApplication } from './submitApplication';
 import { useReviewPayment } from './useReviewPayment';
 import { routeText } from '@/navigation/routeParams';
+import type { JobPurpose } from '@/backend/calls/types';
 
 type Props = HomeStackScreenProps<'ApplicationReview'>;
 
@@ -32,24 +33,27 @@ export function ApplicationReview({ navigation, route }: Props) {
   const documents = useMemo(() => textEntries(params?.documents), [params?.documents]);
   const fees = useMemo(() => reviewFees(params?.feeDetails), [params?.feeDetails]);
   const uid = useSignedInUid();
+  const choices = useMemo(() => feeChoicesOf(params?.choices, formData), [params?.choices, formData]);
 
   const [voucherCode, setVoucherCode] = useState('');
   const [discount, setDiscount] = useState(0);
   const [voucherApplied, setVoucherApplied] = useState(false);
+  const purpose: JobPurpose = { kind: 'job', jobId, ...choices, voucherCode: voucherApplied ? voucherCode : null };
 
   const voucher = useSingleFlight();
   // The chooser, the PIN and UPI windows and the debit are the review screens' shared payment; its
   // flight also guards the submission, so neither runs twice at once.
   const payment = useReviewPayment({
     uid,
-    purpose: `job:${jobId}`,
+    purpose,
     base: fees.base,
     discount,
-    remark: `Paid for ${jobTitle}`,
+    formData,
+    documents,
     texts: JOB_PAYMENT_TEXTS,
     walletKey: `${fees.official}:${fees.service}`,
   });
-  const { paymentMethod, paid, flight, submittedAs } = payment;
+  const { paid, flight } = payment;
   // A payment held from an earlier visit carries the discount it was made with.
   const appliedDiscount = payment.heldDiscount ?? discount;
   const payable = payableAmount(fees, appliedDiscount);
@@ -77,32 +81,10 @@ export function ApplicationReview({ navigation, route }: Props) {
   };
 
   const handleFinalSubmit = () =>
-    flight.run(async () => {
-      if (!paymentMethod) return;
-      // The payment is spent: back from the confirmation, submitting only returns to it.
-      if (submittedAs) {
-        navigation.navigate('SubmitSuccess', { trackingId: submittedAs });
-        return;
-      }
-      const outcome = await submitJobApplication({
-        uid,
-        jobId,
-        jobTitle,
-        fees,
-        discount: appliedDiscount,
-        formData,
-        documents,
-        paymentMethod,
-        screenshot: payment.screenshot,
-        payable,
-        paidBy: payment.paidBy,
-        proofId: payment.proofId,
-      });
-      if (outcome.ok) {
-        payment.markSubmitted(outcome.trackingId);
-        navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
-      } else showAlert('Error', 'Submit failed.');
-    });
+    payment.submit(
+      (paidBy) => submitApplication(paidBy, { formData, documents }, { variant: 'jobReviewScreenshot' }),
+      (trackingId) => navigation.navigate('SubmitSuccess', { trackingId }),
+    );
 
   return (
     <View style={styles.page}>
@@ -146,6 +128,19 @@ export function ApplicationReview({ navigation, route }: Props) {
       <PaymentWindows payment={payment} amount={payable} texts={JOB_PAYMENT_TEXTS} />
     </View>
   );
+}
+
+/**
+ * The fee table's choices the wizard handed over; an older hand-over without them has them as the
+ * first three answers.
+ */
+function feeChoicesOf(value: unknown, formData: Record<string, string>) {
+  const given = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const pick = (key: 'category' | 'post' | 'gender', label: string) => {
+    const chosen = given[key];
+    return typeof chosen === 'string' ? chosen : Object.hasOwn(formData, label) ? formData[label] : '';
+  };
+  return { category: pick('category', 'Category'), post: pick('post', 'Post'), gender: pick('gender', 'Gender') };
 }
 
 const styles = StyleSheet.create({

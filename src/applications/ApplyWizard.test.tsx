@@ -344,6 +344,7 @@ it('keeps everything on BACK and hands the answers, fees, title and documents to
       'Mother Name': 'Rita',
     },
     feeDetails: { official: 100, service: 50, total: 150 },
+    choices: { category: 'General', post: 'Clerk', gender: 'Male' },
     jobId: 'j1',
     jobTitle: 'SSC Clerk 2026',
     documents: { 'Aadhar Card.pdf': 'https://files/aadhar.pdf' },

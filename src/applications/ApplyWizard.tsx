@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getJob, getJobWizardConfig, getUser } from '@/backend/queries';
+import { FEE_ERROR_TEXT, handOverFees } from '@/backend/pricing/jobFees';
 import { saveProfileDocument } from '@/backend/writes/users';
 import type { HomeStackScreenProps, UploadedDocuments } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
@@ -22,7 +23,6 @@ import {
   DEFAULT_FORM_TITLE,
   distinctValues,
   documentNames,
-  handOverFees,
   GENDERS,
   isStep2Valid,
   isStep3Valid,
@@ -127,12 +127,14 @@ export function ApplyWizard({ navigation, route }: Props) {
     if (!config) return;
     const fees = handOverFees(officialFee, config.serviceFee);
     if (!fees) {
-      showAlert('Fee Error', 'Bhai, fee 0 dikha raha hai. Category aur Post sahi se select karein.');
+      showAlert(FEE_ERROR_TEXT.title, FEE_ERROR_TEXT.message);
       return;
     }
     navigation.navigate('ApplicationReview', {
       formData: buildFormData(config, choice, answers, picks),
       feeDetails: fees,
+      // The fee choices themselves: the server prices the payment from them, not from the fees shown.
+      choices: { category: choice.category ?? '', post: choice.post ?? '', gender: choice.gender ?? '' },
       jobId,
       jobTitle: config.title,
       documents: { ...documents },

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MAX_ANSWER_LENGTH } from '@/backend/applicationLimits';
 import type { JobFormField } from '@/backend/records/jobs';
 import { DropdownSelector } from '@/ui/DropdownSelector';
 import { FloatingInput } from '@/ui/FloatingInput';
@@ -57,6 +58,7 @@ export function WizardFormFields({ fields, answers, picks, onAnswer, onPick, onU
             label={fieldLabel(field)}
             value={answerOf(answers, key)}
             onChangeText={(text) => onAnswer(key, text)}
+            maxLength={MAX_ANSWER_LENGTH}
             testID={`field-${key}`}
           />
         );
@@ -94,6 +96,7 @@ function DropdownField({ field, fieldId, answers, onAnswer }: DropdownFieldProps
             label={sub.title ?? ''}
             value={answerOf(answers, subKey)}
             onChangeText={(text) => onAnswer(subKey, text)}
+            maxLength={MAX_ANSWER_LENGTH}
             testID={`field-${subKey}`}
           />
         );

@@ -1,23 +1,9 @@
 import { putEntry } from '@/backend/db/plain';
-import type { FieldMap } from '@/backend/db/types';
-import { serverTime } from '@/backend/db/values';
 import { feeOf, roundRupees } from '@/backend/money';
-import type { Voucher } from '@/backend/records/catalogue';
-import {
-  ApplicationField,
-  ApplicationStatus,
-  FeeDetailsField,
-  PaymentMethod,
-  TRACKING_PREFIX_JOB,
-  VOUCHER_ALL_JOBS,
-  VOUCHER_PERCENTAGE,
-  VOUCHER_TARGET_NEW,
-  type PaymentMethodValue,
-} from '@/backend/schema';
 
 /**
- * The pure rules of the job review screen: its fees, the voucher's discount, the UPI link and its
- * QR picture, the tracking id and the application record that the submission adds.
+ * The pure rules of the job review screen: its fees as shown, the UPI link and its QR picture. The
+ * voucher's discount is the pricing module's; the record a submission adds is the server's.
  */
 
 /**
@@ -55,46 +41,6 @@ export function payableAmount(fees: ReviewFees, discount: number): number {
   return roundRupees(fees.base - discount);
 }
 
-/** The voucher check's way out: the alert it ends with. */
-export type VoucherOutcome = { ok: true; discount: number } | { ok: false; title: string; message: string };
-
-export const VOUCHER_VERIFY_FAILED: VoucherOutcome = {
-  ok: false,
-  title: 'Error',
-  message: 'Coupon verify fail.',
-};
-
-/** Whether the voucher is kept for users without a job application yet. */
-export function isForNewUsersOnly(voucher: Voucher): boolean {
-  return voucher.targetUsers === VOUCHER_TARGET_NEW;
-}
-
-/**
- * The voucher's verdict once it has been found and the user may use it: the job test, then the
- * discount. Only the service fee is discounted, and never by more than itself. A voucher without a
- * job list, or whose value is missing or below 0, is one the administrators set up wrongly, and it
- * fails the check rather than apply a discount of nothing (which could not be replaced afterwards).
- */
-export function voucherVerdict(voucher: Voucher, jobId: string, serviceFee: number): VoucherOutcome {
-  const { allowedJobs, discountValue } = voucher;
-  if (allowedJobs === undefined) return VOUCHER_VERIFY_FAILED;
-  if (allowedJobs !== VOUCHER_ALL_JOBS && !allowedJobs.includes(jobId)) {
-    return { ok: false, title: 'Sorry', message: 'Ye is job par nahi chalega.' };
-  }
-  if (discountValue === undefined || discountValue < 0) return VOUCHER_VERIFY_FAILED;
-  const raw = voucher.discountType === VOUCHER_PERCENTAGE ? (serviceFee * discountValue) / 100 : discountValue;
-  return { ok: true, discount: roundRupees(Math.max(0, Math.min(raw, serviceFee))) };
-}
-
-/**
- * The prefix ("VQ7-" for jobs, "VQ7-S-" for services) and a whole number from 100000 to 999999,
- * both included, so always six digits, the first never 0.
- */
-export function newTrackingId(random: () => number = Math.random, prefix: string = TRACKING_PREFIX_JOB): string {
-  const drawn = Math.min(999999, 100000 + Math.floor(random() * 900000));
-  return `${prefix}${drawn}`;
-}
-
 /** The UPI payment link of the job review: payee, "Velqara", the amount and INR. */
 export function upiLink(payee: string, amount: number): string {
   return `upi://pay?pa=${payee}&pn=Velqara&am=${amount}&cu=INR`;
@@ -103,46 +49,6 @@ export function upiLink(payee: string, amount: number): string {
 /** The QR picture of `data` from the QR image service, 250 by 250. */
 export function qrImageAddress(service: string, data: string): string {
   return `${service}/v1/create-qr-code/?size=250x250&data=${encodeURIComponent(data)}`;
-}
-
-export interface ApplicationInput {
-  trackingId: string;
-  userId: string;
-  jobId: string;
-  jobTitle: string;
-  fees: ReviewFees;
-  discount: number;
-  formData: Record<string, string>;
-  paymentMethod: PaymentMethodValue;
-  /** The uploaded screenshot's address (UPI only); null otherwise. */
-  paymentScreenshot: string | null;
-  documents: Record<string, string>;
-}
-
-/**
- * The `applications` record of a submission. It carries neither the UTR nor the voucher code: the
- * discount alone stays, in the fees.
- */
-export function applicationRecord(input: ApplicationInput): FieldMap {
-  const wallet = input.paymentMethod === PaymentMethod.wallet;
-  return {
-    [ApplicationField.trackingId]: input.trackingId,
-    [ApplicationField.userId]: input.userId,
-    [ApplicationField.jobId]: input.jobId,
-    [ApplicationField.jobTitle]: input.jobTitle,
-    [ApplicationField.feeDetails]: {
-      [FeeDetailsField.govFee]: input.fees.official,
-      [FeeDetailsField.serviceFee]: input.fees.service,
-      [FeeDetailsField.discount]: input.discount,
-      [FeeDetailsField.totalPaid]: payableAmount(input.fees, input.discount),
-    },
-    [ApplicationField.formData]: { ...input.formData },
-    [ApplicationField.paymentMethod]: input.paymentMethod,
-    [ApplicationField.paymentScreenshot]: wallet ? null : input.paymentScreenshot,
-    [ApplicationField.documents]: { ...input.documents },
-    [ApplicationField.status]: wallet ? ApplicationStatus.underProcess : ApplicationStatus.feeVerificationUnderProcess,
-    [ApplicationField.timestamp]: serverTime(),
-  };
 }
 
 /**

@@ -1,13 +1,11 @@
-import { findActiveVoucher, getUserApplications } from '@/backend/queries';
+import { db } from '@/backend/connection';
+import { VOUCHER_VERIFY_FAILED, voucherOutcome, type VoucherOutcome } from '@/backend/pricing/voucher';
 import { logError } from '@/ui/log';
 
-import { isForNewUsersOnly, VOUCHER_VERIFY_FAILED, voucherVerdict, type VoucherOutcome } from './reviewRules';
-
 /**
- * The voucher check once a code has been typed and a user is signed in: the first active voucher
- * under the code in capitals (not trimmed, so a trailing blank finds nothing), the new-users test
- * against the user's job applications (service applications don't count), then the job and the
- * discount. A failed read ends in "Coupon verify fail.".
+ * The voucher check of the review screen once a code has been typed and a user is signed in: the
+ * pricing module's check, which the server repeats when it charges. A failed read ends in
+ * "Coupon verify fail.".
  */
 export async function checkVoucher(
   typedCode: string,
@@ -16,13 +14,7 @@ export async function checkVoucher(
   serviceFee: number,
 ): Promise<VoucherOutcome> {
   try {
-    const voucher = await findActiveVoucher(typedCode.toUpperCase());
-    if (!voucher) return { ok: false, title: 'Invalid', message: 'Coupon galat hai.' };
-    if (isForNewUsersOnly(voucher)) {
-      const applications = await getUserApplications(uid);
-      if (applications.length > 0) return { ok: false, title: 'Not Eligible', message: 'Sirf pehle form ke liye hai!' };
-    }
-    return voucherVerdict(voucher, jobId, serviceFee);
+    return await voucherOutcome(db, typedCode, uid, jobId, serviceFee);
   } catch (error) {
     logError('Coupon Error:', error);
     return VOUCHER_VERIFY_FAILED;

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
+import type { ApplicationPurpose, RefusalText } from '@/backend/calls/types';
+import { callServer } from '@/backend/connection';
 import { roundRupees } from '@/backend/money';
 import { getUser } from '@/backend/queries';
 import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
@@ -8,58 +10,50 @@ import { showAlert } from '@/ui/alert';
 import { useSingleFlight, type SingleFlight } from '@/ui/hooks/useSingleFlight';
 import { logError } from '@/ui/log';
 import { pickScreenshot } from '@/ui/pickScreenshot';
-import { debitWallet } from '@/wallet/ledger';
-import { storedWalletPin } from '@/wallet/pin';
+import { PIN_LOCKED_TEXT } from '@/wallet/pinTexts';
 
-import { findHeldPayment, holdPayment, releasePayment, type HeldPayment } from './heldPayment';
 import type { AlertText, PaymentTexts } from './paymentTexts';
+import type { Paid, SubmitOutcome } from './submitApplication';
 
 /**
- * The payment of a review screen, shared by the job review and the service review: the wallet read
- * once at opening, the chooser and its two windows, the wallet debit with the PIN, the UPI proof
- * picked from the library, and one busy flight that the payment and the submission share, so that
- * neither runs twice at once.
+ * The payment of a review screen, shared by the job review and the service review: the balance
+ * read once at opening, the chooser and its two windows, the wallet payment with the PIN (which the
+ * server checks, prices and debits), the UPI proof picked from the library, and one busy flight that
+ * the payment and the submission share, so that neither runs twice at once.
  *
- * A payment pays for one application. A wallet payment is held on the phone from the moment before
- * its debit is written until its application is, so that a review of the same job or service opened
- * again (after going back, a restart or a crash) finds it paid instead of charging again; a UPI
- * proof gets the id its application will be written under when it is given. Once submitted, the
- * review keeps the tracking id, and submitting again only returns to that confirmation.
+ * A payment pays for one application. A wallet payment is held on the server until its application
+ * is written, so that a review of the same job or service opened again (after going back, a
+ * restart, on another device) finds it paid instead of charging again; a UPI proof gets the id its
+ * application will be written under when it is given. Once submitted, the review keeps the tracking
+ * id, and submitting again only returns to that confirmation.
  */
 
 export type PaymentOverlay = 'options' | 'pin' | 'upi' | null;
 
 export interface ReviewPaymentSetup {
   uid: string | null;
-  /** What the payment is for: "job:<id>" or "service:<id>". */
-  purpose: string;
+  /** What the payment is for, with the fee choices and (jobs) the voucher code as applied. */
+  purpose: ApplicationPurpose;
   /** The amount before any voucher (the payable amount of a screen without vouchers). */
   base: number;
-  /** The voucher's discount now (0 on a screen without vouchers); the wallet pays base − discount. */
+  /** The voucher's discount now (0 on a screen without vouchers). */
   discount: number;
-  /** The ledger entry's remark. */
-  remark: string;
+  /** The application the payment is for, which the server checks before any money moves. */
+  formData: Record<string, string>;
+  documents: Record<string, string>;
   texts: PaymentTexts;
-  /** The wallet is read again when this changes (the user or the fees). */
+  /** The balance is read again when this changes (the user or the fees). */
   walletKey: string;
 }
 
 export interface ReviewPayment {
-  wallet: { balance: number; storedPin: string };
+  wallet: { balance: number };
   paymentMethod: PaymentMethodValue | null;
-  /** The ledger entry of a wallet payment: the application is written under its id, once. */
-  paidBy: string | null;
-  /** The id drawn for a UPI proof: the application is written under it, once. */
-  proofId: string | null;
   /** The discount that a held payment was made with, which the receipt shows; null when none is held. */
   heldDiscount: number | null;
   paid: boolean;
-  /** Whether the phone is still looking for a held payment; the screen offers no payment meanwhile. */
+  /** Whether the server is still being asked for a held payment; the screen offers no payment meanwhile. */
   restoring: boolean;
-  /** The tracking id of the application this payment was spent on, once submitted. */
-  submittedAs: string | null;
-  /** The payment has paid for the application with this tracking id. */
-  markSubmitted: (trackingId: string) => void;
   overlay: PaymentOverlay;
   setOverlay: (overlay: PaymentOverlay) => void;
   pin: string;
@@ -68,26 +62,37 @@ export interface ReviewPayment {
   setUtr: (utr: string) => void;
   /** The local address of the picked proof, or null. */
   screenshot: string | null;
-  /** Guards the debit and the submission alike. */
+  /** Guards the payment and the submission alike. */
   flight: SingleFlight;
   handleWalletPay: () => void;
   pickImage: () => void;
   handleUPIFinish: () => void;
+  /**
+   * FINAL SUBMIT: sends the application as paid, then confirms with its tracking id. Back from the
+   * confirmation it only returns there.
+   */
+  submit: (send: (paid: Paid) => Promise<SubmitOutcome>, onSubmitted: (trackingId: string) => void) => Promise<void>;
 }
 
 const say = ([title, message]: AlertText) => showAlert(title, message);
 
-/** A held payment pays this review only for the amount it would pay now with the same discount. */
-function fits(held: HeldPayment, base: number): boolean {
-  return held.discount >= 0 && held.discount <= base && roundRupees(base - held.discount) === held.amount;
+/** A text the server gave for the screen to show as it stands (a title alone when there is no message). */
+export function sayText(text: RefusalText): void {
+  if (text.message === '') showAlert(text.title);
+  else showAlert(text.title, text.message);
+}
+
+/** A purpose as the held payment is asked for: without the voucher, which a review opened again has not typed. */
+function lookupOf(purpose: ApplicationPurpose): ApplicationPurpose {
+  return purpose.kind === 'job' ? { ...purpose, voucherCode: null } : purpose;
 }
 
 export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
-  const { uid, purpose, base, discount, remark, texts, walletKey } = setup;
+  const { uid, purpose, base, formData, documents, texts, walletKey } = setup;
   const flight = useSingleFlight();
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethodValue | null>(null);
-  const [paidBy, setPaidBy] = useState<string | null>(null);
-  const [proofId, setProofId] = useState<string | null>(null);
+  // What the payment was made for and under which id the application is written.
+  const [paidWith, setPaidWith] = useState<{ purpose: ApplicationPurpose; id: string } | null>(null);
   const [heldDiscount, setHeldDiscount] = useState<number | null>(null);
   // The last look for a held payment that has ended, by what it looked for.
   const [lookedFor, setLookedFor] = useState<string | null>(null);
@@ -96,19 +101,20 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
   const [pin, setPin] = useState('');
   const [utr, setUtr] = useState('');
   const [screenshot, setScreenshot] = useState<string | null>(null);
-  const [wallet, setWallet] = useState({ balance: 0, storedPin: '' });
+  const [wallet, setWallet] = useState({ balance: 0 });
   const paid = paymentMethod !== null;
-  const amount = roundRupees(base - discount);
-  const lookFor = `${uid}|${purpose}|${base}`;
+  const lookupKey = JSON.stringify(lookupOf(purpose));
+  const lookup = useMemo(() => JSON.parse(lookupKey) as ApplicationPurpose, [lookupKey]);
+  const lookFor = `${uid}|${lookupKey}|${base}`;
   const restoring = uid !== null && lookedFor !== lookFor;
 
-  // fetchWalletInfo: the balance and the stored PIN, read once (again if the user or the fees change).
+  // fetchWalletInfo: the balance, read once (again if the user or the fees change).
   useEffect(() => {
     if (!uid) return undefined;
     let active = true;
     getUser(uid)
       .then((user) => {
-        if (active && user) setWallet({ balance: user.walletBalance, storedPin: storedWalletPin(user) });
+        if (active && user) setWallet({ balance: user.walletBalance });
       })
       .catch((e: unknown) => logError('Error fetching wallet:', e));
     return () => {
@@ -116,25 +122,29 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
     };
   }, [uid, walletKey]);
 
-  // A wallet payment held for this job or service, made before the review was last left.
+  // A wallet payment held for this job or service and not yet spent; it pays this review only for
+  // the amount the review would charge now with the discount it was made with.
   useEffect(() => {
     if (!uid) return undefined;
     let active = true;
-    findHeldPayment(uid, purpose)
+    const key = `${uid}|${JSON.stringify(lookup)}|${base}`;
+    callServer('heldPayment', { purpose: lookup })
       .then((held) => {
-        if (!active || !held || !fits(held, base)) return;
-        setPaidBy(held.entryId);
-        setHeldDiscount(held.discount);
+        if (!active || !held) return;
+        const { discount, totalPaid } = held.fees;
+        if (discount < 0 || discount > base || roundRupees(base - discount) !== totalPaid) return;
+        setPaidWith({ purpose: held.purpose, id: held.paymentId });
+        setHeldDiscount(discount);
         setPaymentMethod(PaymentMethod.wallet);
       })
       .catch((e: unknown) => logError('Held Payment Error:', e))
       .finally(() => {
-        if (active) setLookedFor(`${uid}|${purpose}|${base}`);
+        if (active) setLookedFor(key);
       });
     return () => {
       active = false;
     };
-  }, [uid, purpose, base]);
+  }, [uid, lookup, base]);
 
   const handleWalletPay = () => {
     if (paid || restoring) return;
@@ -145,40 +155,28 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
       return;
     }
     void flight.run(async () => {
-      // Held before the money moves: a payment whose debit never lands is let go when next looked for.
-      const hold = async (entryId: string) => {
-        if (uid) await holdPayment(uid, purpose, { entryId, amount, discount }).catch(logHoldError);
-      };
-      const result = await debitWallet({
-        uid: uid ?? '',
-        amount,
-        remark,
-        enteredPin: pin,
-        storedPin: wallet.storedPin,
-        balance: wallet.balance,
-        beforeWrite: hold,
-      });
+      let result;
+      try {
+        result = await callServer('payFromWallet', { purpose, pin, formData, documents });
+      } catch (e) {
+        logError('Payment Error:', e);
+        say(alerts.debitFailed);
+        return;
+      }
       if (result.ok) {
-        setPaidBy(result.entryId);
-        setHeldDiscount(discount);
+        setPaidWith({ purpose, id: result.paymentId });
+        setHeldDiscount(result.fees.discount);
         setPaymentMethod(PaymentMethod.wallet);
         setOverlay(null);
         setPin('');
         if (alerts.paid) say(alerts.paid);
         return;
       }
-      // Refused on the database: nothing was written. (A failed write is kept: it may have landed,
-      // and the next look for the held payment checks the ledger.)
-      if (result.failure === 'insufficient' && uid) await releasePayment(uid, purpose).catch(logHoldError);
-      if (result.failure === 'wrong-pin') say(alerts.wrongPin);
-      else if (result.failure === 'low-balance' || result.failure === 'insufficient') say(alerts.lowBalance);
-      else say(alerts.debitFailed);
+      if ('text' in result) sayText(result.text);
+      else if (result.reason === 'wrong-pin') say(alerts.wrongPin);
+      else if (result.reason === 'pin-locked') showAlert(PIN_LOCKED_TEXT.title, PIN_LOCKED_TEXT.message);
+      else say(alerts.lowBalance);
     });
-  };
-
-  const markSubmitted = (trackingId: string) => {
-    setSubmittedAs(trackingId);
-    if (uid && paymentMethod === PaymentMethod.wallet) void releasePayment(uid, purpose).catch(logHoldError);
   };
 
   const pickImage = () => {
@@ -194,21 +192,45 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
       say(texts.alerts.screenshotMissing);
       return;
     }
-    setProofId(newApplicationId());
+    setPaidWith({ purpose, id: newApplicationId() });
     setPaymentMethod(PaymentMethod.upi);
     setOverlay(null);
   };
 
+  const submit: ReviewPayment['submit'] = (send, onSubmitted) =>
+    flight.run(async () => {
+      if (!paymentMethod || !paidWith) return;
+      // The payment is spent: back from the confirmation, submitting only returns to it.
+      if (submittedAs) {
+        onSubmitted(submittedAs);
+        return;
+      }
+      const outcome = await send(
+        paymentMethod === PaymentMethod.wallet
+          ? { purpose: paidWith.purpose, method: 'wallet', paymentId: paidWith.id }
+          : { purpose: paidWith.purpose, method: 'upi', proofId: paidWith.id, screenshot, utr },
+      );
+      if (!outcome.ok) {
+        if (outcome.text) sayText(outcome.text);
+        else showAlert('Error', 'Submit failed.');
+        return;
+      }
+      setSubmittedAs(outcome.trackingId);
+      if (!outcome.created) {
+        showAlert(
+          'Already Submitted',
+          `Ye payment pehle hi is form ke liye use ho chuka hai. Tracking ID: ${outcome.trackingId}`,
+        );
+      }
+      onSubmitted(outcome.trackingId);
+    });
+
   return {
     wallet,
     paymentMethod,
-    paidBy,
-    proofId,
     heldDiscount,
     paid,
     restoring,
-    submittedAs,
-    markSubmitted,
     overlay,
     setOverlay,
     pin,
@@ -220,9 +242,6 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
     handleWalletPay,
     pickImage,
     handleUPIFinish,
+    submit,
   };
-}
-
-function logHoldError(e: unknown) {
-  logError('Held Payment Error:', e);
 }

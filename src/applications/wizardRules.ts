@@ -1,6 +1,6 @@
 import { putEntry } from '@/backend/db/plain';
 import type { JobFeeRow, JobFieldOption, JobFormField, JobWizardConfig } from '@/backend/records/jobs';
-import { roundRupees } from '@/backend/money';
+import { lookupOfficialFee } from '@/backend/pricing/jobFees';
 import type { FormAnswers, UploadedDocuments } from '@/navigation/types';
 
 /**
@@ -16,9 +16,6 @@ export const DEFAULT_FORM_TITLE = 'Job Application';
 
 export const GENDERS = ['Male', 'Female'] as const;
 
-/** The fee rows' wildcard gender. */
-const ANY_GENDER = 'All';
-
 export interface Choice {
   category: string | null;
   post: string | null;
@@ -29,12 +26,6 @@ export interface Choice {
 export type Answers = Record<string, string>;
 /** Chosen items of each preference field, in the order they were chosen, by field id. */
 export type Picks = Record<string, string[]>;
-
-export interface FeeDetails {
-  official: number;
-  service: number;
-  total: number;
-}
 
 function own<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
@@ -71,43 +62,10 @@ export function distinctValues(rows: readonly JobFeeRow[], column: 'category' | 
   return [...seen];
 }
 
-/**
- * The official fee of a category, post and gender: the amount of the first fee row, in list order,
- * with that exact category and post and that gender or "All". The first matching row wins, whether
- * it is the "All" row or the gender's own; with no match the fee is 0. A matching row whose amount is
- * no fee (missing, no number, below 0) gives `undefined`: the fee is unknown, not free.
- */
-export function lookupOfficialFee(
-  rows: readonly JobFeeRow[],
-  category: string,
-  post: string,
-  gender: string,
-): number | undefined {
-  const row = rows.find(
-    (r) => r.category === category && r.post === post && (r.gender === gender || r.gender === ANY_GENDER),
-  );
-  return row ? row.amount : 0;
-}
-
 /** The official fee once category, post and gender are all chosen (0 before); `undefined` when unknown. */
 export function officialFeeFor(config: WizardConfig | null, choice: Choice): number | undefined {
   if (!config || choice.category === null || choice.post === null || choice.gender === null) return 0;
   return lookupOfficialFee(config.feeMapping, choice.category, choice.post, choice.gender);
-}
-
-export function feeDetails(official: number, serviceFee: number | undefined): FeeDetails {
-  const service = serviceFee ?? 0;
-  return { official, service, total: roundRupees(official + service) };
-}
-
-/**
- * The fees handed to the review, or null for "Fee Error": a total of 0, or a matching fee row whose
- * amount is unknown (which must not pass as an official fee of 0 beside a service fee).
- */
-export function handOverFees(official: number | undefined, serviceFee: number | undefined): FeeDetails | null {
-  if (official === undefined) return null;
-  const fees = feeDetails(official, serviceFee);
-  return fees.total === 0 ? null : fees;
 }
 
 // ---- form fields ---------------------------------------------------------------------------------

@@ -1,4 +1,5 @@
 import { createMemoryAuth } from './auth/memory';
+import { createMemoryCalls } from './calls/memory';
 import { auth, db, expectSignedIn, installLoadingBackend, type Backend } from './connection';
 import { createMemoryDb } from './db/memory';
 
@@ -7,12 +8,15 @@ function loading() {
   let arrive: (b: Backend) => void = () => {};
   let fail: (e: Error) => void = () => {};
   installLoadingBackend(new Promise<Backend>((resolve, reject) => ((arrive = resolve), (fail = reject))));
+  const memoryAuth = createMemoryAuth({
+    accounts: [{ uid: 'u1', email: 'a@velqara.app', password: 'secret-12' }],
+    signedInUid: 'u1',
+  });
+  const memoryDb = createMemoryDb();
   const backend: Backend = {
-    auth: createMemoryAuth({
-      accounts: [{ uid: 'u1', email: 'a@velqara.app', password: 'secret-12' }],
-      signedInUid: 'u1',
-    }),
-    db: createMemoryDb(),
+    auth: memoryAuth,
+    db: memoryDb,
+    calls: createMemoryCalls({ db: memoryDb, auth: memoryAuth }),
   };
   return { backend, arrive: () => arrive(backend), fail };
 }

@@ -1,4 +1,5 @@
 import type { Auth, AuthUser } from './auth/types';
+import type { CallInput, CallName, CallResult, Calls } from './calls/types';
 import type { Db, Unsubscribe } from './db/types';
 
 /**
@@ -15,6 +16,8 @@ import type { Db, Unsubscribe } from './db/types';
 export interface Backend {
   auth: Auth;
   db: Db;
+  /** The trusted server's calls (Cloud Functions, or the same handlers in-process). */
+  calls: Calls;
 }
 
 let current: Backend | null = null;
@@ -86,6 +89,7 @@ export const auth: Auth = {
   },
   onAuthStateChanged: (l) => subscribeLater((b) => b.auth.onAuthStateChanged(l)),
   signIn: (e, p) => later((b) => b.auth.signIn(e, p)),
+  signInWithCustomToken: (t) => later((b) => b.auth.signInWithCustomToken(t)),
   createAccount: (e, p) => later((b) => b.auth.createAccount(e, p)),
   sendPasswordReset: (e) => later((b) => b.auth.sendPasswordReset(e)),
   signOut: () => later((b) => b.auth.signOut()),
@@ -107,3 +111,8 @@ export const db: Db = {
   batch: (ops) => later((b) => b.db.batch(ops)),
   runTransaction: (fn) => later((b) => b.db.runTransaction(fn)),
 };
+
+/** A call to the trusted server; see `calls/types.ts` for what each answers. */
+export function callServer<N extends CallName>(name: N, input: CallInput<N>): Promise<CallResult<N>> {
+  return later((b) => b.calls.call(name, input));
+}

@@ -1,20 +1,14 @@
 /**
- * Which typed texts can name a look-up record. Apart from the reads and writes so that the
- * administrators' back-fill script, which runs in Node, uses the same rule.
+ * Which mobile numbers have a look-up record (`phone_logins/{number}`). Apart from the reads and
+ * writes so that the server, the profile form and the administrators' back-fill script, which runs
+ * in Node, all use the same rule.
  */
-
-/** A login by mobile number looks only at identifiers of exactly this length. */
-const MOBILE_LENGTH = 10;
 
 /**
- * Whether a typed text can name a record: no "/" (which would name a record elsewhere), not "."
- * or "..", not a name of the form reserved by the database ("__x__"), and not empty.
+ * The number itself when it is exactly ten digits, else null: only such a number signs in or gets a
+ * look-up. Anything else ("abcdefghij", a number with "/" in it) is never a record's key, so a
+ * profile cannot take a look-up for a text that no real number matches.
  */
-export function isRecordKey(key: string): boolean {
-  return key !== '' && !key.includes('/') && key !== '.' && key !== '..' && !/^__.*__$/.test(key);
-}
-
-/** The key of a phone's look-up record, or null for a number that a login would never look up. */
-export function phoneLoginKey(phone: string): string | null {
-  return phone.length === MOBILE_LENGTH && !phone.includes('@') && isRecordKey(phone) ? phone : null;
+export function tenDigitMobile(phone: unknown): string | null {
+  return typeof phone === 'string' && /^[0-9]{10}$/.test(phone) ? phone : null;
 }

@@ -1,4 +1,5 @@
 import type { Auth } from '@/backend/auth/types';
+import type { Calls } from '@/backend/calls/types';
 import { installBackend } from '@/backend/connection';
 import { createMemoryDb, type MemoryDb } from '@/backend/db/memory';
 import type { Unsubscribe } from '@/backend/db/types';
@@ -8,8 +9,6 @@ import {
   findActiveVoucher,
   findApplicationsForJob,
   findGrievance,
-  findLoginEmail,
-  findReferrer,
   getAllJobs,
   getJob,
   getJobWizardConfig,
@@ -43,9 +42,6 @@ const SEED: Record<string, FieldMap> = {
   'users/u1': { name: 'Ravi', phone: '9876543210', myReferralCode: 'U1ABCD', usedReferralCode: '' },
   'users/u2': { name: 'Asha', phone: '9000000000', usedReferralCode: 'U1ABCD', walletBalance: 25 },
   'users/u3': { name: 'Kiran', usedReferralCode: 'u1abcd' },
-  'phone_logins/9876543210': { email: 'ravi@mail.in', uid: 'u1' },
-  'phone_logins/9000000001': { uid: 'u9' },
-  'referral_codes/U1ABCD': { uid: 'u1' },
   // The referral history reads `referrals` only: a `users` record alone lists nobody.
   'users/u4': { name: 'Dev', usedReferralCode: 'U1ABCD' },
   'referrals/u2': { name: 'Asha', usedReferralCode: 'U1ABCD', createdAt: '2026-01-09T08:00:00.000Z' },
@@ -99,10 +95,13 @@ const SEED: Record<string, FieldMap> = {
 
 let memory: MemoryDb;
 
+// The reads are the client's own: a call to the server from any of them fails the test.
+const noServer: Calls = { call: (name) => Promise.reject(new Error(`unexpected server call: ${name}`)) };
+
 beforeEach(() => {
   memory = createMemoryDb({ clock: () => NOW });
   memory.load(SEED);
-  installBackend({ db: memory, auth: {} as Auth });
+  installBackend({ db: memory, auth: {} as Auth, calls: noServer });
 });
 
 type Watch<T> = (onNext: (records: T[]) => void, onError?: (e: Error) => void) => Unsubscribe;
@@ -187,25 +186,6 @@ describe('the two collections of applications stay apart', () => {
     expect(services.map((s) => [s.id, s.appType])).toEqual([['s1', 'service']]);
     const jobs = await firstDelivery(watchUserApplications.bind(null, 'u1'));
     expect(new Set(jobs.map((j) => j.appType))).toEqual(new Set(['job']));
-  });
-});
-
-describe('look-up records', () => {
-  it.each([
-    ['a number that has one', '9876543210', 'ravi@mail.in'],
-    ['one whose record has no e-mail', '9000000001', ''],
-    ['a number without one', '9000000002', null],
-    ['a text that cannot name a record', '98765/4321', null],
-  ])('the login e-mail of %s', async (_, phone, email) => {
-    await expect(findLoginEmail(phone)).resolves.toBe(email);
-  });
-
-  it.each([
-    ['a known code', 'U1ABCD', 'u1'],
-    ['an unknown one', 'ZZZZZZ', null],
-    ['a text that cannot name a record', 'U1/ABC', null],
-  ])('the referrer of %s', async (_, code, uid) => {
-    await expect(findReferrer(code)).resolves.toBe(uid);
   });
 });
 

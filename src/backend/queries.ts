@@ -11,9 +11,7 @@ import {
   MessageField,
   messagesPath,
   NotificationField,
-  PhoneLoginField,
   recordPath,
-  ReferralCodeField,
   ReferralField,
   ServiceField,
   UpdateField,
@@ -45,8 +43,6 @@ import {
 import { readGovJob, readJobWizardConfig, type GovJob, type JobWizardConfig } from './records/jobs';
 import { readChatMessage, readFaq, readGrievance, type ChatMessage, type Faq, type Grievance } from './records/support';
 import { readReferral, type Referral } from './records/referrals';
-import { text } from './records/read';
-import { isRecordKey, phoneLoginKey } from './lookupKeys';
 import { readUser, type UserRecord } from './records/users';
 import { readLedgerEntry, readWalletRequest, type LedgerEntry, type WalletRequest } from './records/wallet';
 
@@ -112,25 +108,7 @@ export function watchUser(uid: string, onNext: (user: UserRecord | null) => void
   return db.watchDoc(recordPath(Collections.users, uid), (doc) => onNext(doc ? readUser(doc) : null), onError);
 }
 
-// ---- look-up records -------------------------------------------------------------------------
-// The login by mobile number (before anyone is signed in) and the referral code typed at
-// registration read a single record named by the typed text, never a query of `users`.
-
-/** The sign-in e-mail of the account that holds `phone`, or null when none holds it. */
-export async function findLoginEmail(phone: string): Promise<string | null> {
-  const key = phoneLoginKey(phone);
-  if (key === null) return null;
-  const record = await db.get(recordPath(Collections.phoneLogins, key));
-  if (!record) return null;
-  return text(record[PhoneLoginField.email]) ?? '';
-}
-
-/** The account whose own referral code is `code` (already in capitals), or null. */
-export async function findReferrer(code: string): Promise<string | null> {
-  if (!isRecordKey(code)) return null;
-  const record = await db.get(recordPath(Collections.referralCodes, code));
-  return (record && text(record[ReferralCodeField.uid])) || null;
-}
+// ---- referrals ------------------------------------------------------------------------------
 
 /**
  * Friends who registered with exactly `code`, live, from their `referrals` records (which carry only

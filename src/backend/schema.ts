@@ -26,6 +26,16 @@ export const Collections = {
   referralCodes: 'referral_codes',
   /** One small record per referred registration, under the new account's id (see ReferralField). */
   referrals: 'referrals',
+  /** Server-only: the hashed wallet PIN and its failed tries, under the user's id (see WalletSecretField). */
+  walletSecrets: 'wallet_secrets',
+  /** A wallet payment held for a job or service until an application spends it, under its debit's id. */
+  walletPayments: 'wallet_payments',
+  /** Server-only: the administrators' alert of each job application, under the application's id. */
+  adminAlerts: 'admin_alerts',
+  /** Server-only: how many friends each referrer has been rewarded for, under the referrer's id. */
+  referralStats: 'referral_stats',
+  /** Server-only: call counters of the sign-in and reset calls, per number and per caller. */
+  rateLimits: 'rate_limits',
 } as const;
 export type CollectionName = ValueOf<typeof Collections>;
 
@@ -66,7 +76,52 @@ export const UserField = {
   profileDocuments: 'profileDocuments',
   /** The ledger entry of the user's latest debit, written with it: the access rules pair the two. */
   lastDebitId: 'lastDebitId',
+  /** Written by the server: true once the wallet has a PIN (whose hash lives in `wallet_secrets`). */
+  walletPinSet: 'walletPinSet',
 } as const;
+
+/** `wallet_secrets`/{uid}: the PIN's stored form and the run of wrong tries; no client reads it. */
+export const WalletSecretField = {
+  pinHash: 'pinHash',
+  /** Wrong PINs in a row since the last right one. */
+  failures: 'failures',
+  /** Until when (ms since the epoch) PIN use is stopped after too many wrong tries; 0 when it is not. */
+  lockedUntil: 'lockedUntil',
+} as const;
+
+/** `wallet_payments`/{ledger entry id}: a wallet payment and what it may pay for. */
+export const WalletPaymentField = {
+  userId: 'userId',
+  /** "job:<jobId>" or "service:<serviceId>". */
+  purpose: 'purpose',
+  /** The fee choices priced, so that the application it pays for must carry the same. */
+  choices: 'choices',
+  /** `feeDetails` as priced: govFee, serviceFee, discount, totalPaid. */
+  fees: 'fees',
+  status: 'status',
+  /** The application it paid for, once spent. */
+  applicationId: 'applicationId',
+  timestamp: 'timestamp',
+} as const;
+
+export const WalletPaymentStatus = { held: 'held', spent: 'spent' } as const;
+
+/** `admin_alerts`/{application id}: one administrators' alert and how its delivery went. */
+export const AdminAlertField = {
+  trackingId: 'trackingId',
+  text: 'text',
+  /** "pending", "sent" or "failed" (gave up after the last retry). */
+  status: 'status',
+  attempts: 'attempts',
+  /** When the next try is due (ms since the epoch). */
+  nextAttemptAt: 'nextAttemptAt',
+  lastError: 'lastError',
+  /** When it reached the chat. */
+  sentAt: 'sentAt',
+  timestamp: 'timestamp',
+} as const;
+
+export const AdminAlertStatus = { pending: 'pending', sent: 'sent', failed: 'failed' } as const;
 
 export const GovJobField = {
   title: 'title',
@@ -210,9 +265,8 @@ export const GrievanceField = {
   adminNote: 'adminNote',
 } as const;
 
-/** `phone_logins`/{phone}: what a login by mobile number needs, and whose number it is. */
+/** `phone_logins`/{ten-digit number}: server-only, the account whose mobile number it is. */
 export const PhoneLoginField = {
-  email: 'email',
   uid: 'uid',
 } as const;
 
@@ -228,7 +282,7 @@ export const ReferralCodeField = {
  */
 export const ReferralField = {
   name: 'name',
-  /** The code exactly as the friend typed it. */
+  /** The code the friend typed, in capitals (as codes are made), so that the referrer's history finds it. */
   usedReferralCode: 'usedReferralCode',
   /** The same ISO-8601 text as the friend's `users` record. */
   createdAt: 'createdAt',

@@ -23,12 +23,11 @@ export interface Settings {
   authEmulatorUrl: string | null;
   /** Firestore emulator "host:port"; in local mode, or to point a firebase build at the Emulator Suite. */
   firestoreEmulatorHost: string | null;
+  /** Functions emulator "host:port"; in local mode, or to point a firebase build at the Emulator Suite. */
+  functionsEmulatorHost: string | null;
   mediaApiBase: string;
-  telegramApiBase: string;
   mediaCloudName: string;
   mediaUploadPreset: string;
-  alertBotToken: string;
-  alertChatId: string;
   upiPayeeForForms: string;
   upiPayeeForWallet: string;
   qrImageService: string;
@@ -48,19 +47,16 @@ export class SettingsError extends Error {
 const REQUIRED_TEXT = [
   'mediaCloudName',
   'mediaUploadPreset',
-  'alertBotToken',
-  'alertChatId',
   'upiPayeeForForms',
   'upiPayeeForWallet',
   'supportPhone',
   'supportEmail',
   'loginEmailDomain',
 ] as const;
-const REQUIRED_URL = ['qrImageService', 'appDownloadLink', 'mediaApiBase', 'telegramApiBase'] as const;
+const REQUIRED_URL = ['qrImageService', 'appDownloadLink', 'mediaApiBase'] as const;
 const CONFIG_KEYS = ['apiKey', 'authDomain', 'projectId', 'storageBucket', 'messagingSenderId', 'appId'] as const;
 
 export const DEFAULT_MEDIA_API_BASE = 'https://api.cloudinary.com';
-export const DEFAULT_TELEGRAM_API_BASE = 'https://api.telegram.org';
 
 function text(raw: Record<string, unknown>, key: string): string | null {
   const v = raw[key];
@@ -76,10 +72,7 @@ export function parseSettings(input: unknown): Settings {
   if (typeof input !== 'object' || input === null) {
     throw new SettingsError('Settings are missing: the build carries no extra.settings (see README, "Settings").');
   }
-  const raw = { mediaApiBase: DEFAULT_MEDIA_API_BASE, telegramApiBase: DEFAULT_TELEGRAM_API_BASE, ...input } as Record<
-    string,
-    unknown
-  >;
+  const raw = { mediaApiBase: DEFAULT_MEDIA_API_BASE, ...input } as Record<string, unknown>;
   const problems: string[] = [];
 
   const backend = raw.backend ?? (raw.backendConfig ? 'firebase' : undefined);
@@ -106,8 +99,6 @@ export function parseSettings(input: unknown): Settings {
     if (v === null) problems.push(`${k} is missing`);
     else if (!isUrl(v)) problems.push(`${k} must be a web address`);
   }
-  const chat = text(raw, 'alertChatId');
-  if (chat !== null && !/^-?\d+$/.test(chat)) problems.push('alertChatId must be digits');
   const phone = text(raw, 'supportPhone');
   if (phone !== null && !/^\d{10}$/.test(phone)) problems.push('supportPhone must be ten digits');
   for (const k of ['upiPayeeForForms', 'upiPayeeForWallet']) {
@@ -126,6 +117,13 @@ export function parseSettings(input: unknown): Settings {
     problems.push('firestoreEmulatorHost must be host:port in local mode');
   }
 
+  const functionsEmulatorHost = text(raw, 'functionsEmulatorHost');
+  if (functionsEmulatorHost !== null && !/^[^\s/:]+:\d+$/.test(functionsEmulatorHost)) {
+    problems.push('functionsEmulatorHost must be host:port');
+  } else if (backend === 'local' && functionsEmulatorHost === null) {
+    problems.push('functionsEmulatorHost must be host:port in local mode');
+  }
+
   if (problems.length) throw new SettingsError(`Invalid settings: ${problems.join('; ')}.`);
 
   const t = (k: string) => text(raw, k) as string;
@@ -134,12 +132,10 @@ export function parseSettings(input: unknown): Settings {
     backendConfig,
     authEmulatorUrl,
     firestoreEmulatorHost,
+    functionsEmulatorHost,
     mediaApiBase: t('mediaApiBase').replace(/\/+$/, ''),
-    telegramApiBase: t('telegramApiBase').replace(/\/+$/, ''),
     mediaCloudName: t('mediaCloudName'),
     mediaUploadPreset: t('mediaUploadPreset'),
-    alertBotToken: t('alertBotToken'),
-    alertChatId: t('alertChatId'),
     upiPayeeForForms: t('upiPayeeForForms'),
     upiPayeeForWallet: t('upiPayeeForWallet'),
     qrImageService: t('qrImageService').replace(/\/+$/, ''),

@@ -2,6 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { FeeSelection } from '@/backend/pricing/serviceFees';
 import type { Service } from '@/backend/records/catalogue';
 import type { GovJob } from '@/backend/records/jobs';
 import type { UserRecord } from '@/backend/records/users';
@@ -55,6 +56,8 @@ export type HomeStackParamList = {
   ApplicationReview: {
     formData: FormAnswers;
     feeDetails: { official: number; service: number; total: number };
+    /** The fee table's choices that `feeDetails` were looked up for. */
+    choices: { category: string; post: string; gender: string };
     jobId: string;
     jobTitle: string;
     documents: UploadedDocuments;
@@ -64,8 +67,16 @@ export type HomeStackParamList = {
   GovtSchemes: undefined;
   Students: undefined;
   Others: undefined;
-  /** `selectedGovFee`: the government fee settled on the details screen, or null. */
-  ServiceWizard: { serviceId: string; serviceData: Service; selectedGovFee: number | null };
+  /**
+   * `selectedGovFee`: the government fee settled on the details screen, or null; `selection`: the
+   * calculator's choices it was settled for, or null when the service has no fee table.
+   */
+  ServiceWizard: {
+    serviceId: string;
+    serviceData: Service;
+    selectedGovFee: number | null;
+    selection: FeeSelection | null;
+  };
   ServiceList: { mainMenu: ServiceMenuName; category: string };
   /** `jobId` is the `all_services` record id (the name is shared with the job side). */
   ServiceDetails: { jobId: string };
@@ -74,6 +85,8 @@ export type HomeStackParamList = {
     serviceTitle: string;
     formData: FormAnswers;
     feeDetails: { govFee: number; serviceFee: number };
+    /** The calculator's choices that the government fee was found for, or null. */
+    selection: FeeSelection | null;
     documents: UploadedDocuments;
   };
 };

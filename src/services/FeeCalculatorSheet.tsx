@@ -5,7 +5,7 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { FilledButton } from '@/ui/FilledButton';
 import { palette } from '@/ui/theme';
 
-import type { FeeSelection } from './feeCalculator';
+import type { FeeSelection } from '@/backend/pricing/serviceFees';
 
 interface Props {
   visible: boolean;

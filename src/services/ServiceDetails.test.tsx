@@ -52,7 +52,11 @@ const text = (id: string) => screen.getByTestId(id).props.children as string;
 const proceed = () => screen.getByTestId('proceed');
 const handedOver = () => {
   const shown = screen.getByText(/^ServiceWizard /).props.children as string;
-  return JSON.parse(shown.slice('ServiceWizard '.length)) as { serviceId: string; selectedGovFee: number | null };
+  return JSON.parse(shown.slice('ServiceWizard '.length)) as {
+    serviceId: string;
+    selectedGovFee: number | null;
+    selection: object | null;
+  };
 };
 
 describe('ServiceDetails', () => {
@@ -82,7 +86,12 @@ describe('ServiceDetails', () => {
     expect([text('portal-fee'), text('gov-fee'), text('total-payable')]).toEqual(fees);
     expect(screen.queryByText('CHECK NOW')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO APPLY' }));
-    expect(handedOver()).toMatchObject({ serviceId: 's1', selectedGovFee: selected, serviceData: { id: 's1' } });
+    expect(handedOver()).toMatchObject({
+      serviceId: 's1',
+      selectedGovFee: selected,
+      selection: null,
+      serviceData: { id: 's1' },
+    });
   });
 
   it('holds the way on until the calculator finds a fee, and the first matching row wins', async () => {
@@ -101,7 +110,10 @@ describe('ServiceDetails', () => {
     expect(text('total-payable')).toBe('₹ 40');
     expect(text('fee-summary')).toBe('Clerk General (Male)');
     fireEvent.press(proceed());
-    expect(handedOver().selectedGovFee).toBe(10);
+    expect(handedOver()).toMatchObject({
+      selectedGovFee: 10,
+      selection: { post: 'Clerk', category: 'General', gender: 'Male' },
+    });
   });
 
   it('keeps the earlier fee and summary when a later lookup finds nothing', async () => {
@@ -131,6 +143,12 @@ describe('ServiceDetails', () => {
     expect(text('gov-fee')).toBe('₹ 25');
     expect(text('fee-summary')).toBe('Clerk General (Male)');
     expect(screen.getByRole('button', { name: 'PROCEED TO APPLY' })).toBeEnabled();
+    // The selection handed on is the one the fee was found for, not the later choice of Peon.
+    fireEvent.press(screen.getByRole('button', { name: 'PROCEED TO APPLY' }));
+    expect(handedOver()).toMatchObject({
+      selectedGovFee: 25,
+      selection: { post: 'Clerk', category: 'General', gender: 'Male' },
+    });
   });
 
   it('says so when the service does not exist, and offers no way to the form', async () => {

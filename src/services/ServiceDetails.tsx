@@ -12,15 +12,9 @@ import { logError } from '@/ui/log';
 import { EmptyView, LoadingView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
 
-import {
-  findFeeRow,
-  getUnique,
-  NO_SELECTION,
-  portalFee,
-  rowAmount,
-  selectionSummary,
-  type FeeSelection,
-} from './feeCalculator';
+import { findFeeRow, portalFee, rowAmount, type FeeSelection } from '@/backend/pricing/serviceFees';
+
+import { getUnique, NO_SELECTION, selectionSummary } from './feeCalculator';
 import { FeeCalculatorSheet } from './FeeCalculatorSheet';
 import { ServiceFeeCard } from './ServiceFeeCard';
 import { ServiceSections } from './ServiceSections';
@@ -48,6 +42,8 @@ function ServiceDetailsBody({ jobId, navigation }: { jobId: string; navigation: 
   const [selection, setSelection] = useState<FeeSelection>(NO_SELECTION);
   const [selectedGovFee, setSelectedGovFee] = useState<number | null>(null);
   const [summary, setSummary] = useState('');
+  // The selection the fee was found for: a later change without CALCULATE TOTAL does not count.
+  const [settledSelection, setSettledSelection] = useState<FeeSelection | null>(null);
 
   // fetchAllData: the service, then its configuration, once per opening.
   useEffect(() => {
@@ -90,13 +86,19 @@ function ServiceDetailsBody({ jobId, navigation }: { jobId: string; navigation: 
       return;
     }
     setSelectedGovFee(rowAmount(row));
+    setSettledSelection(selection);
     setSummary(selectionSummary(selection));
     setCalculatorOpen(false);
   };
 
   const handleProceed = () => {
     if (!service || feePending) return;
-    navigation.navigate('ServiceWizard', { serviceId: service.id, serviceData: service, selectedGovFee });
+    navigation.navigate('ServiceWizard', {
+      serviceId: service.id,
+      serviceData: service,
+      selectedGovFee,
+      selection: smartFee ? settledSelection : null,
+    });
   };
 
   return (

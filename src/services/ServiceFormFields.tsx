@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MAX_ANSWER_LENGTH } from '@/backend/applicationLimits';
 import type { ServiceFormField } from '@/backend/records/catalogue';
 import { palette } from '@/ui/theme';
 
@@ -92,6 +93,7 @@ function Field({
       placeholder={placeholder}
       placeholderTextColor={palette.textFaint}
       accessibilityLabel={placeholder}
+      maxLength={MAX_ANSWER_LENGTH}
     />
   );
 }

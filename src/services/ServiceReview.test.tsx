@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import { newTrackingId } from '@/applications/reviewRules';
 import type { FieldMap } from '@/backend/db/types';
 import { isTimestamp } from '@/backend/db/values';
 import { getSettings } from '@/backend/settings';
@@ -19,8 +18,21 @@ const DOCUMENTS = { 'Aadhaar Card': 'https://media.example/aadhaar.pdf' };
 const PROOF = 'https://res.cloudinary.com/velqarade/image/upload/v1/proof.jpg';
 const { upiPayeeForForms, qrImageService } = getSettings();
 
+/** The service and its form as the administrators set them up: the server prices the review from these. */
+const SERVICE_RECORDS: Record<string, FieldMap> = {
+  'all_services/learner-licence': { title: 'Learner Licence' },
+  'service_wizard_configs/learner-licence': {
+    isSmartFee: false,
+    simpleGovFee: 100,
+    serviceFee: 50,
+    documents: [{ name: 'Aadhaar Card' }],
+  },
+};
+
 interface Setup {
   user?: FieldMap;
+  /** The wallet PIN the user set, or null for none. */
+  pin?: string | null;
   /** null: the route brings no documents. */
   documents?: Record<string, string> | null;
   upload?: 'ok' | 'no-address';
@@ -36,7 +48,7 @@ const defined = (record: FieldMap): FieldMap =>
 let uploads: { url: string; body: FormData }[];
 const realFetch = global.fetch;
 
-async function openReview({ user = {}, documents = DOCUMENTS, upload = 'ok', db, records }: Setup = {}) {
+async function openReview({ user = {}, pin = '1234', documents = DOCUMENTS, upload = 'ok', db, records }: Setup = {}) {
   uploads = [];
   global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
     uploads.push({ url: String(url), body: init?.body as FormData });
@@ -51,6 +63,7 @@ async function openReview({ user = {}, documents = DOCUMENTS, upload = 'ok', db,
         serviceTitle: 'Learner Licence',
         formData: FORM,
         feeDetails: { govFee: 100, serviceFee: 50 },
+        selection: null,
         ...(documents ? { documents } : {}),
       },
       otherRoutes: ['SubmitSuccess'],
@@ -58,15 +71,28 @@ async function openReview({ user = {}, documents = DOCUMENTS, upload = 'ok', db,
     {
       accounts: [account],
       signedInUid: account.uid,
-      records: records ?? { 'users/u1': defined({ name: 'Asha', walletBalance: 500, walletPin: '1234', ...user }) },
+      records: records ?? {
+        'users/u1': defined({ name: 'Asha', walletBalance: 500, ...user }),
+        ...SERVICE_RECORDS,
+      },
       db,
     },
   );
+  // The PIN as the wallet screen sets it: through the server, which keeps only its hash.
+  if (pin !== null) await act(async () => void (await backend.calls.call('setWalletPin', { pin })));
   await settle();
   return { ...backend, alert };
 }
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** Waits out the screen's busy flight: the server's call (the PIN's hash check among it) takes a few turns. */
+async function settleFlight() {
+  await settle();
+  const busy = () => screen.queryAllByRole('button').some((b) => b.props.accessibilityState?.busy === true);
+  for (let i = 0; i < 200 && busy(); i++) await settle();
+  await settle();
+}
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => fireEvent.press(button(name));
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
@@ -75,7 +101,7 @@ const lastAlert = (alert: jest.SpyInstance) => alert.mock.calls.at(-1)?.slice(0,
 async function enterPin(pin: string) {
   fireEvent.changeText(screen.getByLabelText('Enter Transaction PIN'), pin);
   press('CONFIRM PAYMENT');
-  await settle();
+  await settleFlight();
 }
 
 async function payByWallet(pin = '1234') {
@@ -92,8 +118,7 @@ async function pickScreenshot(uri: string | null) {
 
 async function finalSubmit() {
   press('FINAL SUBMIT TO ADMIN');
-  await settle();
-  await settle();
+  await settleFlight();
 }
 
 const dumpOf = (db: { dump(): Record<string, FieldMap> }, prefix: string) =>
@@ -140,7 +165,7 @@ describe('wallet payment', () => {
     press('Velqara Wallet');
     expect(screen.getByText('Enter Transaction PIN')).toBeOnTheScreen();
     press('CONFIRM PAYMENT');
-    await settle();
+    await settleFlight();
     expect(lastAlert(alert)).toEqual(['Error', 'PIN dalo bhai!']);
     await enterPin('9999');
     expect(lastAlert(alert)).toEqual(['Security', 'Galat PIN hai!']);
@@ -163,25 +188,46 @@ describe('wallet payment', () => {
     });
   });
 
-  it.each<[string, FieldMap, string, string[]]>([
-    ['a balance of 149', { walletBalance: 149 }, '1234', ['Low Balance', 'Wallet recharge karein.']],
-    ['a user without any PIN', { walletPin: undefined }, '1234', ['Security', 'Galat PIN hai!']],
-    ['a user without any PIN, entering nothing', { walletPin: undefined }, '', ['Error', 'PIN dalo bhai!']],
-  ])('with %s debits nothing', async (_, user, pin, message) => {
-    const { alert, db } = await openReview({ user });
+  it.each<[string, Setup, string, string[]]>([
+    ['a balance of 149', { user: { walletBalance: 149 } }, '1234', ['Low Balance', 'Wallet recharge karein.']],
+    ['a user without any PIN', { pin: null }, '1234', ['Security', 'Galat PIN hai!']],
+    ['a user without any PIN, entering nothing', { pin: null }, '', ['Error', 'PIN dalo bhai!']],
+    [
+      'a required document missing: the server refuses before any money moves',
+      {
+        records: {
+          'users/u1': { name: 'Asha', walletBalance: 500 },
+          ...SERVICE_RECORDS,
+          'service_wizard_configs/learner-licence': {
+            simpleGovFee: 100,
+            serviceFee: 50,
+            documents: [{ name: 'Aadhaar Card' }, { name: 'Photo', required: true }],
+          },
+        },
+      },
+      '1234',
+      ['Error', 'Documents sahi se upload nahi hue. Wapas jaakar documents dobara upload karein.'],
+    ],
+  ])('with %s debits nothing', async (_, setup, pin, message) => {
+    const { alert, db } = await openReview(setup);
+    const before = db.dump()['users/u1'].walletBalance;
     await payByWallet(pin);
     expect(lastAlert(alert)).toEqual(message);
     expect(dumpOf(db, 'transactions/')).toEqual([]);
-    expect(db.dump()['users/u1'].walletBalance).toBe(user.walletBalance ?? 500);
+    expect(db.dump()['users/u1'].walletBalance).toBe(before);
     expect(isDisabled('FINAL SUBMIT TO ADMIN')).toBe(true);
   });
 
-  it('verifies against transactionPin before walletPin', async () => {
-    const { alert } = await openReview({ user: { transactionPin: '4321' } });
-    await payByWallet('1234');
+  it('after five wrong PINs stops PIN use with its own message', async () => {
+    const { alert, db } = await openReview();
+    press('SECURE PAY ₹150');
+    press('Velqara Wallet');
+    for (let i = 0; i < 5; i++) await enterPin('9999');
     expect(lastAlert(alert)).toEqual(['Security', 'Galat PIN hai!']);
-    await enterPin('4321');
-    expect(lastAlert(alert)).toEqual(['Success ✅', 'Paisa wallet se kat gaya!']);
+    await enterPin('1234');
+    expect(lastAlert(alert)).toEqual(['Error', 'Bahut baar galat PIN dala. 15 minute baad try karein.']);
+    expect(dumpOf(db, 'transactions/')).toEqual([]);
+    expect(isDisabled('FINAL SUBMIT TO ADMIN')).toBe(true);
   });
 
   it('a failed write says "Payment fail ho gaya." and leaves the screen unpaid', async () => {
@@ -203,7 +249,7 @@ describe('wallet payment', () => {
       fireEvent.press(confirm);
       fireEvent.press(confirm);
     });
-    await settle();
+    await settleFlight();
     expect(dumpOf(db, 'transactions/')).toHaveLength(1);
     expect(db.dump()['users/u1'].walletBalance).toBe(350);
   });
@@ -303,19 +349,8 @@ describe('submission', () => {
       fireEvent.press(submit);
       fireEvent.press(submit);
     });
-    await settle();
-    await settle();
+    await settleFlight();
     expect(dumpOf(db, 'service_applications/')).toHaveLength(1);
-  });
-});
-
-describe('service tracking ids', () => {
-  it.each([0, 0.5, 0.9999999])('draw %p as "VQ7-S-" and six digits, never starting with 0', (r) => {
-    expect(newTrackingId(() => r, 'VQ7-S-')).toMatch(/^VQ7-S-[1-9]\d{5}$/);
-  });
-  it('runs from 100000 to 999999', () => {
-    expect(newTrackingId(() => 0, 'VQ7-S-')).toBe('VQ7-S-100000');
-    expect(newTrackingId(() => 0.9999999999, 'VQ7-S-')).toBe('VQ7-S-999999');
   });
 });
 
@@ -326,8 +361,8 @@ describe('a service payment held between paying and submitting', () => {
     const stored = first.db.dump();
     screen.unmount();
 
-    // The app started again on what the database and the phone kept.
-    const again = await openReview({ records: stored });
+    // The app started again (or on another device): the server holds the payment.
+    const again = await openReview({ records: stored, pin: null });
     await settle();
     expect(screen.queryByRole('button', { name: /^SECURE PAY/ })).toBeNull();
     expect(isDisabled('FINAL SUBMIT TO ADMIN')).toBe(false);

@@ -5,15 +5,15 @@ import { PaymentWindows } from '@/applications/PaymentWindows';
 import { textEntries } from '@/applications/reviewRules';
 import { useReviewPayment } from '@/applications/useReviewPayment';
 import type { HomeStackScreenProps } from '@/navigation/types';
-import { showAlert } from '@/ui/alert';
 import { FilledButton } from '@/ui/FilledButton';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { palette } from '@/ui/theme';
 
 import { SERVICE_PAYMENT_TEXTS } from './servicePaymentTexts';
 import { serviceReviewFees } from './serviceReviewRules';
-import { submitServiceApplication } from './submitServiceApplication';
+import { submitApplication } from '@/applications/submitApplication';
 import { routeText } from '@/navigation/routeParams';
+import type { ServicePurpose } from '@/backend/calls/types';
 
 type Props = HomeStackScreenProps<'ServiceReview'>;
 
@@ -30,43 +30,27 @@ export function ServiceReview({ navigation, route }: Props) {
   const documents = useMemo(() => textEntries(params?.documents), [params?.documents]);
   const fees = useMemo(() => serviceReviewFees(params?.feeDetails), [params?.feeDetails]);
   const uid = useSignedInUid();
+  const selection = useMemo(() => selectionOf(params?.selection), [params?.selection]);
+  const purpose = useMemo<ServicePurpose>(() => ({ kind: 'service', serviceId, selection }), [serviceId, selection]);
 
   const payment = useReviewPayment({
     uid,
-    purpose: `service:${serviceId}`,
+    purpose,
     base: fees.amount,
     discount: 0,
-    remark: `Paid for Service: ${serviceTitle}`,
+    formData,
+    documents,
     texts: SERVICE_PAYMENT_TEXTS,
     walletKey: `${fees.govFee}:${fees.serviceFee}`,
   });
-  const { paymentMethod, paid, flight, submittedAs } = payment;
+  const { paid, flight } = payment;
 
   const handleFinalSubmit = () =>
-    flight.run(async () => {
-      if (!paymentMethod) return;
-      // The payment is spent: back from the confirmation, submitting only returns to it.
-      if (submittedAs) {
-        navigation.navigate('SubmitSuccess', { trackingId: submittedAs });
-        return;
-      }
-      const outcome = await submitServiceApplication({
-        uid,
-        serviceId,
-        serviceTitle,
-        fees,
-        formData,
-        documents,
-        paymentMethod,
-        screenshot: payment.screenshot,
-        paidBy: payment.paidBy,
-        proofId: payment.proofId,
-      });
-      if (outcome.ok) {
-        payment.markSubmitted(outcome.trackingId);
-        navigation.navigate('SubmitSuccess', { trackingId: outcome.trackingId });
-      } else showAlert('Error', 'Submit failed.');
-    });
+    payment.submit(
+      (paidBy) =>
+        submitApplication(paidBy, { formData, documents }, { variant: 'serviceReviewProof', keepWebAddress: true }),
+      (trackingId) => navigation.navigate('SubmitSuccess', { trackingId }),
+    );
 
   return (
     <View style={styles.page}>
@@ -127,6 +111,14 @@ export function ServiceReview({ navigation, route }: Props) {
       <PaymentWindows payment={payment} amount={fees.amount} texts={SERVICE_PAYMENT_TEXTS} />
     </View>
   );
+}
+
+/** The calculator's selection the form handed over; anything malformed (an old link) is none. */
+function selectionOf(value: unknown): ServicePurpose['selection'] {
+  if (typeof value !== 'object' || value === null) return null;
+  const { post, category, gender } = value as Record<string, unknown>;
+  if (typeof post !== 'string' || typeof category !== 'string' || typeof gender !== 'string') return null;
+  return { post, category, gender };
 }
 
 const styles = StyleSheet.create({

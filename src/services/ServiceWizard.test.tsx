@@ -56,12 +56,19 @@ afterEach(() => {
   getDocument.mockReset();
 });
 
+const SELECTION = { post: 'Clerk', category: 'General', gender: 'Male' };
+
 async function openForm(config: FieldMap | null = CONFIG, selectedGovFee: number | null = null) {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   renderScreen(
     ServiceWizard,
     {
-      params: { serviceId: 's1', serviceData: { id: 's1', title: 'Learner Licence' }, selectedGovFee },
+      params: {
+        serviceId: 's1',
+        serviceData: { id: 's1', title: 'Learner Licence' },
+        selectedGovFee,
+        selection: selectedGovFee === null ? null : SELECTION,
+      },
       otherRoutes: ['ServiceReview'],
     },
     { records: config ? { 'service_wizard_configs/s1': config } : {} },
@@ -110,6 +117,7 @@ describe('ServiceWizard', () => {
       serviceTitle: 'Learner Licence',
       formData: { 'Applicant Name': ' Asha Devi ', 'Applying For': 'Self' },
       feeDetails: { govFee: 80, serviceFee: 50 },
+      selection: null,
       documents: { 'Aadhaar Card': ADDRESS },
     });
   });
@@ -130,6 +138,8 @@ describe('ServiceWizard', () => {
     expect(handedOver()).toMatchObject({
       formData: { 'Applicant Name': 'Asha', 'Applying For': 'Other', Relation: 'Son' },
       feeDetails: { govFee: 120, serviceFee: 50 },
+      // The calculator's selection goes on with the fee it found, for the server to price by.
+      selection: SELECTION,
     });
   });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { handoverFees, type FeeSelection } from '@/backend/pricing/serviceFees';
 import { getServiceWizardConfig } from '@/backend/queries';
 import type { ServiceWizardConfig } from '@/backend/records/catalogue';
 import type { HomeStackScreenProps } from '@/navigation/types';
@@ -14,7 +15,6 @@ import { ServiceDocuments } from './ServiceDocuments';
 import { ServiceFormFields } from './ServiceFormFields';
 import {
   buildFormData,
-  handoverFees,
   isFormValid,
   uploadableDocuments,
   type Answers,
@@ -39,6 +39,7 @@ function ServiceWizardBody({ serviceId, navigation, route }: Props & { serviceId
   const rawTitle = (route.params?.serviceData as { title?: unknown } | undefined)?.title;
   const serviceTitle = typeof rawTitle === 'string' ? rawTitle : '';
   const selectedGovFee = route.params?.selectedGovFee;
+  const selection = feeSelectionOf(route.params?.selection);
 
   const [config, setConfig] = useState<ServiceWizardConfig | null>(null);
   const [loading, setLoading] = useState(true);
@@ -101,6 +102,7 @@ function ServiceWizardBody({ serviceId, navigation, route }: Props & { serviceId
       serviceTitle,
       formData: buildFormData(config, answers, choices),
       feeDetails: handoverFees(selectedGovFee, config),
+      selection,
       documents: { ...uploaded },
     });
   };
@@ -149,6 +151,14 @@ function ServiceWizardBody({ serviceId, navigation, route }: Props & { serviceId
       </View>
     </View>
   );
+}
+
+/** The calculator's selection as the route carries it; anything malformed (an old link) is none. */
+function feeSelectionOf(value: unknown): FeeSelection | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { post, category, gender } = value as Record<string, unknown>;
+  if (typeof post !== 'string' || typeof category !== 'string' || typeof gender !== 'string') return null;
+  return { post, category, gender };
 }
 
 function StepHeading({ step, text }: { step: string; text: string }) {

@@ -2,11 +2,9 @@ import { putEntry } from '@/backend/db/plain';
 import type { ServiceFormField, ServiceWizardConfig } from '@/backend/records/catalogue';
 import { FormFieldType } from '@/backend/schema';
 
-import { portalFee } from './feeCalculator';
-
 /**
  * The service form's rules: where each answer is held, when the form is complete, and what it hands
- * to the review (answers by field title, the two fees).
+ * to the review (answers by field title; the fees are the pricing module's `handoverFees`).
  */
 
 /** Answers by field id (or follow-up field id); a field without an id is keyed by its place. */
@@ -74,14 +72,4 @@ export function buildFormData(config: ServiceWizardConfig, answers: Answers, cho
     });
   });
   return out;
-}
-
-/** The fees handed on: the settled government fee, else the fixed one, else 0; the portal fee, 50 by default. */
-export function handoverFees(
-  selectedGovFee: unknown,
-  config: ServiceWizardConfig | null,
-): { govFee: number; serviceFee: number } {
-  const settled = typeof selectedGovFee === 'number' && Number.isFinite(selectedGovFee) ? selectedGovFee : 0;
-  const simple = config?.simpleGovFee ?? 0;
-  return { govFee: settled !== 0 ? settled : simple !== 0 ? simple : 0, serviceFee: portalFee(config) };
 }

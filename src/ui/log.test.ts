@@ -1,8 +1,6 @@
-import { getSettings } from '@/backend/settings';
-
 import { logError, logEvent } from './log';
 
-const token = getSettings().alertBotToken;
+const token = '1234567890:AAexample_token_of_the_log_tests_01';
 
 describe('the diagnostic log', () => {
   let error: jest.SpyInstance;

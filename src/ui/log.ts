@@ -1,28 +1,16 @@
-import { getSettings } from '@/backend/settings';
-
 /**
  * The diagnostic log: a fixed label followed by the value, on the console. Whatever is handed in is
- * scrubbed first, so that the administrators' bot token (which travels in the Telegram address and
- * so can turn up in a network error) never reaches the log.
+ * scrubbed of anything shaped like a Telegram bot token first. The app holds no token (the alert
+ * goes from the server), but a server's or a proxy's error text may carry one, and the log is
+ * shown to whoever holds the phone.
  */
 
 const REDACTED = '[redacted]';
 /** A Telegram bot token: the bot's number, ":", then its secret part. */
 const BOT_TOKEN_SHAPE = /\d{6,12}:[A-Za-z0-9_-]{30,}/g;
 
-function secrets(): string[] {
-  try {
-    return [getSettings().alertBotToken];
-  } catch {
-    // Without valid settings there is no configured token; the shape rule below still applies.
-    return [];
-  }
-}
-
 export function scrubText(text: string): string {
-  let out = text;
-  for (const secret of secrets()) if (secret) out = out.split(secret).join(REDACTED);
-  return out.replace(BOT_TOKEN_SHAPE, REDACTED);
+  return text.replace(BOT_TOKEN_SHAPE, REDACTED);
 }
 
 function scrub(value: unknown): unknown {

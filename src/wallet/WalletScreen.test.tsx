@@ -94,10 +94,11 @@ describe('security setup', () => {
 
     expect(screen.queryByText('Security Setup')).toBeNull();
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent(HIDDEN);
-    const stored = db.dump()['users/u1'].walletPin as string;
+    // The user record, which its owner can read, holds no form of the PIN.
+    expect(db.dump()['users/u1']).toEqual({ ...USER, walletPinSet: true });
+    const stored = db.dump()['wallet_secrets/u1'].pinHash as string;
     expect(stored).toMatch(/^pbkdf2-sha256\$/);
     expect(stored).not.toContain('4821');
-    expect(db.dump()['users/u1']).toMatchObject(USER);
 
     // The stored form verifies the chosen PIN and so reveals the balance.
     press('Show Balance');
@@ -116,18 +117,30 @@ describe('security setup', () => {
     type('Confirm PIN', confirmation);
     press('ACTIVATE WALLET');
     expect(alert).toHaveBeenCalledWith('Error', 'PIN match nahi ho raha.', expect.any(Array));
-    expect(db.dump()['users/u1'].walletPin).toBeUndefined();
+    expect(db.dump()['wallet_secrets/u1']).toBeUndefined();
     expect(screen.getByText('Security Setup')).toBeOnTheScreen();
   });
 
-  it('merge-writes the PIN when the user record is missing', async () => {
+  it('sets the PIN also when the user record is missing', async () => {
     const { db } = await openWallet({});
     type('Set 4-Digit PIN', '4821');
     type('Confirm PIN', '4821');
     press('ACTIVATE WALLET');
-    await alerted('Success', 'Security PIN Set!');
-    expect(await verifyWalletPin('4821', db.dump()['users/u1'].walletPin)).toBe(true);
+    await alerted('Success', 'Security PIN Set! Aapka Joining Bonus wallet mein dikh jayega.');
+    expect(await verifyWalletPin('4821', db.dump()['wallet_secrets/u1'].pinHash)).toBe(true);
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent(HIDDEN);
+  });
+
+  it('keeps the setup, with nothing shown, when the call fails', async () => {
+    const { db } = await openWallet({ 'users/u1': USER });
+    db.injectFault({ op: 'transaction', collection: 'wallet_secrets', count: 1 });
+    type('Set 4-Digit PIN', '4821');
+    type('Confirm PIN', '4821');
+    press('ACTIVATE WALLET');
+    await waitFor(() => expect(logged).toHaveBeenCalledWith('PIN Setup Error:', expect.any(Error)), SLOW);
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByText('Security Setup')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Set 4-Digit PIN')).toHaveDisplayValue('4821');
   });
 
   it('writes once on a double tap', async () => {
@@ -159,6 +172,22 @@ describe('balance', () => {
     press('VERIFY');
     await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹20'));
     press('Hide Balance');
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent(HIDDEN);
+  });
+
+  it('opens for a PIN the server holds, and stops revealing after five wrong PINs', async () => {
+    const { db } = await openWallet({ 'users/u1': { ...USER, walletPinSet: true } });
+    await act(() => db.set('wallet_secrets/u1', { pinHash: '2468', failures: 0, lockedUntil: 0 }));
+    press('Show Balance');
+    for (let i = 0; i < 5; i++) {
+      type('Enter PIN', '9999');
+      press('VERIFY');
+      await alerted('Error', 'Galat Transaction PIN!');
+      alert.mockClear();
+    }
+    type('Enter PIN', '2468');
+    press('VERIFY');
+    await alerted('Error', 'Bahut baar galat PIN dala. 15 minute baad try karein.');
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent(HIDDEN);
   });
 
@@ -347,14 +376,15 @@ describe('change PIN', () => {
     const { db } = await openWallet();
     await changePin('1243', '5678', '5678');
     await alerted('Error', 'Old PIN incorrect.');
-    expect(db.dump()['users/u1'].walletPin).toBe('1234');
     expect(screen.getByLabelText('Old PIN')).toHaveDisplayValue('1243');
 
     type('Old PIN', '1234');
     press('SAVE NEW PIN');
     await alerted('Success', 'PIN updated!');
     expect(screen.queryByText('Update Security PIN')).toBeNull();
-    const stored = db.dump()['users/u1'].walletPin;
+    // The older record's own PIN went to the server with the first call.
+    expect(db.dump()['users/u1']).toEqual({ ...USER, walletPinSet: true });
+    const stored = db.dump()['wallet_secrets/u1'].pinHash;
     expect(stored).toMatch(/^pbkdf2-sha256\$/);
     expect(await verifyWalletPin('5678', stored)).toBe(true);
     expect(await verifyWalletPin('1234', stored)).toBe(false);
@@ -368,14 +398,32 @@ describe('change PIN', () => {
     await changePin('1234', newPin, confirmation);
     expect(alert).toHaveBeenCalledWith('Error', 'New PIN mismatch.', expect.any(Array));
     expect(db.dump()['users/u1'].walletPin).toBe('1234');
+    expect(db.dump()['wallet_secrets/u1']).toBeUndefined();
   });
 
-  it('says "Update Failed" when the write fails', async () => {
+  it('says "Update Failed" when the call fails', async () => {
     const { db } = await openWallet();
-    db.injectFault({ op: 'update', collection: 'users', count: 1 });
+    db.injectFault({ op: 'transaction', collection: 'wallet_secrets', count: 1 });
     await changePin('1234', '5678', '5678');
     await alerted('Error', 'Update Failed');
     expect(db.dump()['users/u1'].walletPin).toBe('1234');
+    expect(screen.getByText('Update Security PIN')).toBeOnTheScreen();
+  });
+
+  it('says so when wrong PINs have stopped PIN use', async () => {
+    await openWallet();
+    press('Change PIN');
+    type('New PIN', '5678');
+    type('Confirm New PIN', '5678');
+    for (let i = 0; i < 5; i++) {
+      type('Old PIN', '0000');
+      press('SAVE NEW PIN');
+      await alerted('Error', 'Old PIN incorrect.');
+      alert.mockClear();
+    }
+    type('Old PIN', '1234');
+    press('SAVE NEW PIN');
+    await alerted('Error', 'Bahut baar galat PIN dala. 15 minute baad try karein.');
     expect(screen.getByText('Update Security PIN')).toBeOnTheScreen();
   });
 });

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { getUser } from '@/backend/queries';
+import { callServer } from '@/backend/connection';
 import { getSettings } from '@/backend/settings';
-import { saveNewWalletPin, updateWalletPin } from '@/backend/writes/users';
 import { addWalletRequest } from '@/backend/writes/wallet';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
@@ -14,7 +13,7 @@ import { pickScreenshot } from '@/ui/pickScreenshot';
 import { ErrorView, LoadingView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
 
-import { hashWalletPin, verifyWalletPin } from './pin';
+import { PIN_LOCKED_TEXT } from './pinTexts';
 import { useWalletRecords } from './useWalletRecords';
 import { BalanceCard, HistoryRow, PendingCard, SecuritySetup, WalletActions, type SetupTexts } from './WalletCards';
 import { AddMoneyDialog, ChangePinDialog, RevealDialog, type ChangePinTexts, type DepositTexts } from './WalletDialogs';
@@ -64,15 +63,15 @@ export function WalletScreen(_props: Props) {
     const pin = setup.pin.trim();
     void operation.run(async () => {
       try {
-        const stored = await hashWalletPin(pin);
-        const written = await saveNewWalletPin(uid, stored);
-        setSetup(NO_SETUP);
-        showAlert(
-          'Success',
-          written === 'updated'
-            ? 'Security PIN Set! Aapka Joining Bonus wallet mein dikh jayega.'
-            : 'Security PIN Set!',
-        );
+        const result = await callServer('setWalletPin', { pin });
+        if (result.ok) {
+          setSetup(NO_SETUP);
+          showAlert('Success', 'Security PIN Set! Aapka Joining Bonus wallet mein dikh jayega.');
+        } else {
+          // A PIN the server already holds (an older record's, now moved) shows through the live
+          // record; nothing else can be refused after the checks above. The setup stays either way.
+          logError('PIN Setup Error:', new Error(`refused: ${result.reason}`));
+        }
       } catch (e) {
         // Nothing is shown: the setup stays, with its fields, and the user may try again.
         logError('PIN Setup Error:', e);
@@ -84,11 +83,13 @@ export function WalletScreen(_props: Props) {
     reveal.run(async () => {
       if (!uid) return;
       try {
-        const stored = await getUser(uid);
-        if (await verifyWalletPin(revealPin, stored?.walletPin)) {
+        const result = await callServer('checkWalletPin', { pin: revealPin });
+        if (result.ok) {
           setRevealed(true);
           setDialog(null);
           setRevealPin('');
+        } else if (result.reason === 'pin-locked') {
+          showAlert(PIN_LOCKED_TEXT.title, PIN_LOCKED_TEXT.message);
         } else {
           showAlert('Error', 'Galat Transaction PIN!');
         }
@@ -138,14 +139,17 @@ export function WalletScreen(_props: Props) {
     const newPin = change.newPin.trim();
     void operation.run(async () => {
       try {
-        const stored = await getUser(uid);
-        if (await verifyWalletPin(oldPin, stored?.walletPin)) {
-          await updateWalletPin(uid, await hashWalletPin(newPin));
+        const result = await callServer('changeWalletPin', { oldPin, newPin });
+        if (result.ok) {
           showAlert('Success', 'PIN updated!');
           setDialog(null);
           setChange(NO_CHANGE);
-        } else {
+        } else if (result.reason === 'wrong-pin') {
           showAlert('Error', 'Old PIN incorrect.');
+        } else if (result.reason === 'pin-locked') {
+          showAlert(PIN_LOCKED_TEXT.title, PIN_LOCKED_TEXT.message);
+        } else {
+          showAlert('Error', 'Update Failed');
         }
       } catch (e) {
         logError('PIN Change Error:', e);

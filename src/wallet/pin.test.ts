@@ -4,7 +4,6 @@ import {
   hashWalletPin,
   installRandomSource,
   pbkdf2Sha256,
-  storedWalletPin,
   verifyWalletPin,
 } from './pin';
 
@@ -73,43 +72,26 @@ describe('hashWalletPin', () => {
   });
 });
 
-describe('verifyWalletPin with the review screens’ lookup', () => {
+describe('verifyWalletPin against a stored value', () => {
   const hashed = () => hashed4821;
-  it.each<[string, Record<string, unknown>, unknown, boolean]>([
-    ['plain four digits', { walletPin: '1234' }, '1234', true],
-    ['plain, wrong PIN', { walletPin: '1234' }, '1243', false],
-    ['plain, entry longer than the PIN', { walletPin: '1234' }, '12345', false],
-    ['hashed', { walletPin: 'HASHED' }, '4821', true],
-    ['hashed, wrong PIN', { walletPin: 'HASHED' }, '4812', false],
-    ['no PIN stored', {}, '1234', false],
-    ['no PIN stored, empty entry', {}, '', false],
-    ['stored PIN empty', { walletPin: '' }, '', false],
-    ['empty entry, plain PIN', { walletPin: '1234' }, '', false],
-    ['empty entry, hashed PIN', { walletPin: 'HASHED' }, '', false],
-    ['entry of blanks only', { walletPin: '1234' }, '    ', false],
-    ['blanks around the entry and the plain PIN', { walletPin: ' 1234\n' }, ' 1234 ', true],
-    ['blanks around the entry and the hashed PIN', { walletPin: ' HASHED ' }, '\t4821 ', true],
-    ['transactionPin before walletPin', { transactionPin: '1111', walletPin: '2222' }, '1111', true],
-    [
-      'walletPin not consulted when transactionPin is set',
-      { transactionPin: '1111', walletPin: '2222' },
-      '2222',
-      false,
-    ],
-    ['pin when the other two are missing', { pin: '3333' }, '3333', true],
-    ['an empty transactionPin counts as absent', { transactionPin: '', walletPin: '2222' }, '2222', true],
-    ['a transactionPin of blanks counts as absent', { transactionPin: '  ', walletPin: 'HASHED' }, '4821', true],
-    ['a PIN stored as a number counts as absent', { walletPin: 1234 }, '1234', false],
-    ['an entry that is no text', { walletPin: '1234' }, 1234, false],
-  ])('%s', async (_case, record, entered, expected) => {
-    const user = Object.fromEntries(
-      Object.entries(record).map(([k, v]) => [k, typeof v === 'string' ? v.replace('HASHED', hashed()) : v]),
-    );
-    await expect(verifyWalletPin(entered, storedWalletPin(user))).resolves.toBe(expected);
-  });
-
-  it.each([null, undefined])('finds no PIN in %p', (user) => {
-    expect(storedWalletPin(user)).toBe('');
+  it.each<[string, unknown, unknown, boolean]>([
+    ['plain four digits', '1234', '1234', true],
+    ['plain, wrong PIN', '1234', '1243', false],
+    ['plain, entry longer than the PIN', '1234', '12345', false],
+    ['hashed', 'HASHED', '4821', true],
+    ['hashed, wrong PIN', 'HASHED', '4812', false],
+    ['no PIN stored', '', '1234', false],
+    ['no PIN stored, empty entry', '', '', false],
+    ['empty entry, plain PIN', '1234', '', false],
+    ['empty entry, hashed PIN', 'HASHED', '', false],
+    ['entry of blanks only', '1234', '    ', false],
+    ['blanks around the entry and the plain PIN', ' 1234\n', ' 1234 ', true],
+    ['blanks around the entry and the hashed PIN', ' HASHED ', '\t4821 ', true],
+    ['a PIN stored as a number', 1234, '1234', false],
+    ['an entry that is no text', '1234', 1234, false],
+  ])('%s', async (_case, stored, entered, expected) => {
+    const value = typeof stored === 'string' ? stored.replace('HASHED', hashed()) : stored;
+    await expect(verifyWalletPin(entered, value)).resolves.toBe(expected);
   });
 });
 

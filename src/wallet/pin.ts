@@ -2,7 +2,7 @@ import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
 
 /**
- * The wallet PIN: its stored form, its check, and where a user record keeps it.
+ * The wallet PIN: its stored form and its check.
  *
  * Stored form: `pbkdf2-sha256$<iterations>$<salt>$<digest>`, salt and digest in standard base64,
  * i.e. PBKDF2-HMAC-SHA256 over the UTF-8 bytes of the trimmed PIN. The check reads the function,
@@ -10,14 +10,12 @@ import { sha256 } from '@noble/hashes/sha2';
  * raised later and older hashes still verify. A stored value of exactly four characters is a PIN in
  * plain form (records written before hashing) and is compared as text.
  *
- * Cost: PIN_HASH_ITERATIONS = 2,000 is set by the phone, which is where the PIN is checked at every
- * payment. Hermes on Android and iOS has no WebCrypto, so there the work runs in pure JavaScript
- * (pbkdf2Js below) without a JIT: about 4,400 iterations a second on our build machine's Hermes VM,
- * and a mid-range Android phone is two to three times slower, so one hash or one check takes about
- * one second there. In Node and in browsers WebCrypto does it in about a millisecond, and the
- * JavaScript path in Node takes about 10 ms (`npx tsx bench/pin-hash.ts`). A higher count would make
- * every payment wait several seconds for no real gain: whatever the cost, a four-digit PIN has only 10,000 values: the hash keeps the PIN from being read
- * off a record, it does not stop someone who holds the record from trying them all.
+ * Where it runs: on the server (the PIN calls), which keeps the stored form in a record no client
+ * reads, so the hash is not what protects a PIN: the server's limit of five wrong tries in a row is.
+ * The hash keeps a PIN from being read off a copy of the records. The cost stays at
+ * PIN_HASH_ITERATIONS = 2,000, which older hashes written on phones carry (Hermes has no WebCrypto,
+ * so the pure-JavaScript path below did the work there); the check reads the count from the stored
+ * text, so it can be raised for new hashes without breaking old ones (`npx tsx bench/pin-hash.ts`).
  */
 
 export const PIN_HASH_SCHEME = 'pbkdf2-sha256';
@@ -261,22 +259,4 @@ export async function verifyWalletPin(entered: unknown, stored: unknown): Promis
   } catch {
     return false;
   }
-}
-
-// ---- where a user record keeps its PIN --------------------------------------------------------
-
-type PinFields = { transactionPin?: unknown; walletPin?: unknown; pin?: unknown };
-
-function pinText(v: unknown): string {
-  return typeof v === 'string' && v.trim() !== '' ? v : '';
-}
-
-/**
- * The stored PIN that the review screens check: `transactionPin`, else `walletPin`, else `pin`,
- * else the empty text. A field that is missing, no text, or only blanks counts as absent and the
- * next one is taken. (The wallet screen uses `walletPin` alone.)
- */
-export function storedWalletPin(user: object | null | undefined): string {
-  const fields = (user ?? {}) as PinFields;
-  return pinText(fields.transactionPin) || pinText(fields.walletPin) || pinText(fields.pin);
 }

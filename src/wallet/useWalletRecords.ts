@@ -5,7 +5,7 @@ import type { UserRecord } from '@/backend/records/users';
 import type { LedgerEntry, WalletRequest } from '@/backend/records/wallet';
 import { useLive } from '@/ui/hooks/useLive';
 
-import { hasStoredPin, pendingSum } from './walletRules';
+import { hasWalletPin, pendingSum } from './walletRules';
 
 /**
  * The wallet's three live subscriptions: the user record (with the balance it last gave and whether
@@ -22,7 +22,7 @@ export function useWalletRecords(uid: string | null) {
         if (record) {
           setBalance(record.walletBalance);
           // Once set, the PIN stays set for as long as the screen is open.
-          if (hasStoredPin(record.walletPin)) setHasPin(true);
+          if (hasWalletPin(record)) setHasPin(true);
         }
         next(record);
       },

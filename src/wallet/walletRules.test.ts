@@ -4,6 +4,7 @@ import {
   checkRecharge,
   entryLook,
   formatTime,
+  hasWalletPin,
   INVALID_AMOUNT,
   isNewPinValid,
   MISSING_DETAILS,
@@ -32,6 +33,17 @@ it.each([
   ['', '', false],
 ])('a new PIN %j confirmed as %j is accepted: %s', (pin, confirmation, ok) => {
   expect(isNewPinValid(pin, confirmation)).toBe(ok);
+});
+
+it.each([
+  [{ walletPinSet: true }, true],
+  [{ walletPinSet: false, walletPin: 'pbkdf2-sha256$2000$a$b' }, true],
+  [{ walletPin: '1234' }, true],
+  [{ walletPin: '   ' }, false],
+  [{ walletPinSet: false }, false],
+  [{}, false],
+])('a user record of %j has a wallet PIN: %s', (user, expected) => {
+  expect(hasWalletPin(user)).toBe(expected);
 });
 
 it.each([

@@ -1,5 +1,6 @@
 import { isTimestamp } from '@/backend/db/values';
 import { roundRupees } from '@/backend/money';
+import type { UserRecord } from '@/backend/records/users';
 import type { LedgerEntry, WalletRequest } from '@/backend/records/wallet';
 import { palette } from '@/ui/theme';
 
@@ -19,9 +20,13 @@ export function walletUpiLink(payee: string, typedAmount: string): string {
   return `upi://pay?pa=${payee}&pn=${PAYEE_NAME}&am=${typedAmount === '' ? '0' : typedAmount}`;
 }
 
-/** A stored PIN that counts as set: any text besides white space. */
-export function hasStoredPin(stored: string | undefined): boolean {
-  return typeof stored === 'string' && stored.trim() !== '';
+/**
+ * Whether the wallet has a PIN: the server says so in the user record, or the record is an older
+ * one that still holds a PIN of its own (any text besides white space) until its first PIN call
+ * moves it to the server.
+ */
+export function hasWalletPin(user: Pick<UserRecord, 'walletPinSet' | 'walletPin'>): boolean {
+  return user.walletPinSet === true || (typeof user.walletPin === 'string' && user.walletPin.trim() !== '');
 }
 
 /** A new PIN and its confirmation: exactly four characters once trimmed, and the same. */

@@ -7,6 +7,7 @@ import {
   initializeAuth,
   onAuthStateChanged,
   sendPasswordResetEmail,
+  signInWithCustomToken,
   signInWithEmailAndPassword,
   signOut,
   verifyBeforeUpdateEmail,
@@ -86,6 +87,7 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Pick<Settings, 'a
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, (user) => listener(toUser(user))),
     signIn: (email, password) =>
       mapped(async () => signedIn((await signInWithEmailAndPassword(auth, email, password)).user)),
+    signInWithCustomToken: (token) => mapped(async () => signedIn((await signInWithCustomToken(auth, token)).user)),
     createAccount: (email, password) =>
       mapped(async () => signedIn((await createUserWithEmailAndPassword(auth, email, password)).user)),
     sendPasswordReset: (email) => mapped(() => sendPasswordResetEmail(auth, email)),

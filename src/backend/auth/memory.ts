@@ -17,6 +17,17 @@ export interface MemoryAccount {
   uid: string;
   email: string;
   password: string;
+  /** When the account was created (ms since the epoch); seeded accounts default to long ago (0). */
+  createdAt?: number;
+}
+
+/** What the trusted server asks of the accounts (the in-process server of the memory backend). */
+export interface MemoryAccountsForServer {
+  emailOf(uid: string): Promise<string | null>;
+  createdAt(uid: string): Promise<number | null>;
+  checkPassword(email: string, password: string): Promise<string | null>;
+  customToken(uid: string): Promise<string>;
+  sendPasswordReset(email: string): Promise<void>;
 }
 
 export interface MemoryAuthOptions {
@@ -40,6 +51,8 @@ export interface MemoryAuth extends Auth {
   followEmailChangeLink(newEmail: string): void;
   /** The account with this sign-in address, if any. */
   findAccount(email: string): MemoryAccount | null;
+  /** The server's side of these accounts. */
+  readonly server: MemoryAccountsForServer;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -66,6 +79,7 @@ class MemoryAuthImpl implements MemoryAuth {
   readonly emailChangeRequests: string[] = [];
   private readonly accounts = new Map<string, MemoryAccount>();
   private readonly pendingEmail = new Map<string, string>();
+  private readonly customTokens = new Map<string, string>();
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   private user: AuthUser | null = null;
   private requireRecentLogin: boolean;
@@ -75,7 +89,7 @@ class MemoryAuthImpl implements MemoryAuth {
     for (const a of options.accounts ?? []) {
       const email = a.email.toLowerCase();
       if ([...this.accounts.values()].some((x) => x.email === email)) throw new Error(`Two accounts share ${email}.`);
-      this.accounts.set(a.uid, { uid: a.uid, email, password: a.password });
+      this.accounts.set(a.uid, { uid: a.uid, email, password: a.password, createdAt: a.createdAt ?? 0 });
     }
     if (options.signedInUid !== undefined) {
       const account = this.accounts.get(options.signedInUid);
@@ -137,10 +151,37 @@ class MemoryAuthImpl implements MemoryAuth {
     if (this.findAccount(email)) throw fail('email-already-in-use');
     let uid = randomId(28);
     while (this.accounts.has(uid)) uid = randomId(28);
-    const account = { uid, email: email.toLowerCase(), password };
+    const account = { uid, email: email.toLowerCase(), password, createdAt: Date.now() };
     this.accounts.set(uid, account);
     return this.switchTo(account)!;
   }
+
+  async signInWithCustomToken(token: string): Promise<AuthUser> {
+    const uid = typeof token === 'string' ? this.customTokens.get(token) : undefined;
+    const account = uid === undefined ? undefined : this.accounts.get(uid);
+    if (!account) throw fail('invalid-custom-token');
+    this.customTokens.delete(token);
+    return this.switchTo(account)!;
+  }
+
+  readonly server: MemoryAccountsForServer = {
+    emailOf: async (uid) => this.accounts.get(uid)?.email ?? null,
+    createdAt: async (uid) => this.accounts.get(uid)?.createdAt ?? null,
+    checkPassword: async (email, password) => {
+      const account = this.findAccount(email);
+      return account && password !== '' && account.password === password ? account.uid : null;
+    },
+    customToken: async (uid) => {
+      if (!this.accounts.has(uid)) throw fail('user-not-found');
+      const token = `memory-custom-token:${randomId(24)}`;
+      this.customTokens.set(token, uid);
+      return token;
+    },
+    sendPasswordReset: async (email) => {
+      if (!this.findAccount(email)) throw fail('user-not-found');
+      this.sentPasswordResets.push(email);
+    },
+  };
 
   async sendPasswordReset(email: string): Promise<void> {
     if (typeof email !== 'string' || email === '') throw fail('missing-email');

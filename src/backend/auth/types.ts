@@ -26,6 +26,8 @@ export interface Auth {
   /** Reports the current sign-in state once it is known, then every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   signIn(email: string, password: string): Promise<AuthUser>;
+  /** Signs in with a token the trusted server made for an account (the login by mobile number). */
+  signInWithCustomToken(token: string): Promise<AuthUser>;
   /** Creates the account and signs it in. */
   createAccount(email: string, password: string): Promise<AuthUser>;
   sendPasswordReset(email: string): Promise<void>;

@@ -56,6 +56,13 @@ export interface ContractTraits {
    * emulator serves them all. Such an engine lists the gov_jobs index and CONTRACT_INDEXES.
    */
   indexes: boolean;
+  /**
+   * A transaction's reads lock their records until it ends, as the server SDKs' transactions do: a
+   * write from elsewhere to a record read waits for the transaction, so a transaction that itself
+   * waits on such a write cannot finish. The client SDK and the engine are optimistic instead (a
+   * change meanwhile makes the transaction start again), which only they can show.
+   */
+  readLocks?: boolean;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -875,7 +882,7 @@ export function describeDbContract(name: string, traits: ContractTraits, setup: 
         expect(a.n + b.n).toBe(3);
       });
 
-      it.each<[string, number, number | DbErrorCode]>([
+      (traits.readLocks ? it.skip.each : it.each)<[string, number, number | DbErrorCode]>([
         ['a record read and changed meanwhile makes it start again', 1, 2],
         ['a change before every attempt ends it "failed-precondition" after five', 99, 'failed-precondition'],
       ])('%s', async (_, conflicts, outcome) => {

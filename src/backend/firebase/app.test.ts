@@ -1,6 +1,7 @@
 import * as firebaseApp from 'firebase/app';
 import * as firestore from 'firebase/firestore';
 import * as firebaseAuth from 'firebase/auth';
+import * as functions from 'firebase/functions';
 import localSettings from '../../../config/local.json';
 import { parseSettings, type BackendConfig } from '../settings';
 import { createFirebaseBackend, getFirebaseApp } from './app';
@@ -18,6 +19,11 @@ jest.mock('firebase/auth', () => ({
   getReactNativePersistence: jest.fn(() => ({})),
   browserLocalPersistence: {},
   connectAuthEmulator: jest.fn(),
+}));
+jest.mock('firebase/functions', () => ({
+  getFunctions: jest.fn(() => ({ fake: 'functions' })),
+  connectFunctionsEmulator: jest.fn(),
+  httpsCallable: jest.fn(),
 }));
 jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: {} }));
 
@@ -46,6 +52,7 @@ it("puts the app's authentication and database together, on the emulators when s
     backendConfig: config,
     authEmulatorUrl: 'http://localhost:9099',
     firestoreEmulatorHost: 'localhost:8080',
+    functionsEmulatorHost: 'localhost:5001',
   };
 
   const backend = createFirebaseBackend(settings);
@@ -53,6 +60,7 @@ it("puts the app's authentication and database together, on the emulators when s
   expect(firestore.getFirestore).toHaveBeenCalledWith(existing);
   expect(firebaseAuth.initializeAuth).toHaveBeenCalledWith(existing, expect.anything());
   expect(firestore.connectFirestoreEmulator).toHaveBeenCalledWith({ fake: 'firestore' }, 'localhost', 8080);
+  expect(functions.connectFunctionsEmulator).toHaveBeenCalledWith({ fake: 'functions' }, 'localhost', 5001);
   expect(firebaseAuth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://localhost:9099', {
     disableWarnings: true,
   });

@@ -3,6 +3,7 @@ import type { Backend } from '../connection';
 import type { Settings } from '../settings';
 import { createFirebaseAuth } from '../auth/firebase';
 import { connectFirestoreEmulatorFromSettings, createFirebaseDb } from '../db/firebase';
+import { createFirebaseCalls } from './calls';
 import { getFirebaseApp } from './instance';
 
 export { getFirebaseApp };
@@ -14,5 +15,5 @@ export function createFirebaseBackend(settings: Settings): Backend {
   const auth = createFirebaseAuth(app, settings);
   const firestore = getFirestore(app);
   connectFirestoreEmulatorFromSettings(firestore, settings);
-  return { auth, db: createFirebaseDb(firestore) };
+  return { auth, db: createFirebaseDb(firestore), calls: createFirebaseCalls(app, settings) };
 }

@@ -9,13 +9,6 @@ export type Referral = {
   createdAt?: string;
 };
 
-/** The record registration writes, as a whole: exactly these three fields. */
-export type NewReferralRecord = {
-  name: string;
-  usedReferralCode: string;
-  createdAt: string;
-};
-
 export function readReferral(doc: DocRecord): Referral {
   return {
     id: doc.id,

@@ -1,7 +1,7 @@
 import type { DocRecord } from '@/backend/db/types';
 import { moneyOf } from '@/backend/money';
 
-import { text, textMap } from './read';
+import { bool, text, textMap } from './read';
 
 /** A `users` record: one per account, under the account id. */
 export type UserRecord = {
@@ -17,8 +17,10 @@ export type UserRecord = {
   role?: string;
   /** Rupees; a missing or malformed balance is 0. */
   walletBalance: number;
-  /** The PIN in its stored form; missing or empty means no PIN is set. */
+  /** An older record's PIN in its stored form, until the server moves it out of the record. */
   walletPin?: string;
+  /** True once the server holds the wallet's PIN (the PIN itself is never in this record). */
+  walletPinSet?: boolean;
   /** Older places of a wallet PIN, only read. */
   transactionPin?: string;
   pin?: string;
@@ -59,6 +61,7 @@ export function readUser(doc: DocRecord): UserRecord {
     role: text(doc.role),
     walletBalance: moneyOf(doc.walletBalance) ?? 0,
     walletPin: text(doc.walletPin),
+    walletPinSet: bool(doc.walletPinSet),
     transactionPin: text(doc.transactionPin),
     pin: text(doc.pin),
     createdAt: text(doc.createdAt),

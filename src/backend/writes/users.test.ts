@@ -1,12 +1,16 @@
 import type { Auth } from '@/backend/auth/types';
+import type { Calls } from '@/backend/calls/types';
 import { installBackend } from '@/backend/connection';
 import { createMemoryDb } from '@/backend/db/memory';
 import { getUser } from '@/backend/queries';
 
 import { writeNewUser } from './users';
 
+// These writes are the client's own: a call to the server from any of them fails the test.
+const noServer: Calls = { call: (name) => Promise.reject(new Error(`unexpected server call: ${name}`)) };
+
 beforeEach(() => {
-  installBackend({ db: createMemoryDb(), auth: {} as Auth });
+  installBackend({ db: createMemoryDb(), auth: {} as Auth, calls: noServer });
 });
 
 describe('user record writes', () => {

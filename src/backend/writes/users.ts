@@ -1,10 +1,9 @@
 import { db } from '@/backend/connection';
 import { putEntry } from '@/backend/db/plain';
-import { fields } from '@/backend/db/types';
 import type { NewUserRecord } from '@/backend/records/users';
 import { Collections, recordPath, UserField } from '@/backend/schema';
 
-/** The writes to a user's own `users` record: registration, eligibility answers, documents, wallet PIN. */
+/** The writes to a user's own `users` record: registration, eligibility answers, documents. */
 
 function userPath(uid: string): string {
   return recordPath(Collections.users, uid);
@@ -38,53 +37,4 @@ export async function saveProfileDocument(uid: string, name: string, address: st
     putEntry(entry, name, address);
     await db.set(path, { [UserField.profileDocuments]: entry }, { merge: true });
   }
-}
-
-/**
- * Stores a new PIN's stored (hashed) form in the user's record. When the update fails (the record
- * may not exist), the field is merge-written instead; answers which of the two wrote it. A failure
- * of the merge-write is the caller's.
- */
-export async function saveNewWalletPin(uid: string, stored: string): Promise<'updated' | 'merged'> {
-  const path = userPath(uid);
-  try {
-    await db.update(path, fields({ [UserField.walletPin]: stored }));
-    return 'updated';
-  } catch {
-    await db.set(path, { [UserField.walletPin]: stored }, { merge: true });
-    return 'merged';
-  }
-}
-
-/** Replaces the stored (hashed) PIN of an existing user record. */
-export function updateWalletPin(uid: string, stored: string): Promise<void> {
-  return db.update(userPath(uid), fields({ [UserField.walletPin]: stored }));
-}
-
-/** The six personal details the profile form edits, each exactly as typed. */
-export interface ProfileDetails {
-  name: string;
-  email: string;
-  phone: string;
-  city: string;
-  pincode: string;
-  state: string;
-}
-
-/**
- * Updates the six details of the user's existing record and nothing else. Fails (not-found) when
- * the record does not exist: the profile form never creates one.
- */
-export function updateProfileDetails(uid: string, details: ProfileDetails): Promise<void> {
-  return db.update(
-    userPath(uid),
-    fields({
-      [UserField.name]: details.name,
-      [UserField.email]: details.email,
-      [UserField.phone]: details.phone,
-      [UserField.city]: details.city,
-      [UserField.pincode]: details.pincode,
-      [UserField.state]: details.state,
-    }),
-  );
 }

@@ -1,8 +1,5 @@
-import { getSettings } from '@/backend/settings';
+import { buildTelegramMessage } from './alertMessage';
 
-import { buildTelegramMessage, sendTelegramNotification } from './telegram';
-
-const { alertBotToken, alertChatId } = getSettings();
 const FORM = { Category: 'OBC', Post: 'Clerk', Gender: 'Female' };
 
 /**
@@ -122,80 +119,5 @@ describe('the alert message', () => {
       '\n',
     );
     expect(lines.slice(8, 10)).toEqual(['\u{1F539} *Age:* 24', '\u{1F539} *Note:* ']);
-  });
-});
-
-describe('sending the alert', () => {
-  const realFetch = global.fetch;
-  let error: jest.SpyInstance;
-  let fetchMock: jest.Mock;
-
-  beforeEach(() => {
-    error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    fetchMock = jest.fn(async () => new Response(JSON.stringify({ ok: true, result: { message_id: 7 } })));
-    global.fetch = fetchMock as unknown as typeof fetch;
-  });
-  afterEach(() => {
-    global.fetch = realFetch;
-    error.mockRestore();
-  });
-
-  function logged(): string {
-    return error.mock.calls
-      .map((args) =>
-        args.map((a: unknown) => (a instanceof Error ? `${a.message} ${a.stack}` : JSON.stringify(a))).join(' '),
-      )
-      .join('\n');
-  }
-
-  it("posts chat_id, text and parse_mode as JSON to the bot's sendMessage", async () => {
-    await sendTelegramNotification('VQ7-482913', 'SSC CGL 2026', FORM, 62.5, 'upi');
-
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
-    expect(url).toBe(`http://127.0.0.1:8787/bot${alertBotToken}/sendMessage`);
-    expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
-    const body = JSON.parse(init.body as string);
-    expect(Object.keys(body)).toEqual(['chat_id', 'text', 'parse_mode']);
-    expect(body).toEqual({
-      chat_id: alertChatId,
-      text: buildTelegramMessage('VQ7-482913', 'SSC CGL 2026', FORM, 62.5, 'upi'),
-      parse_mode: 'Markdown',
-    });
-    expect(typeof body.chat_id).toBe('string');
-    expect(error).not.toHaveBeenCalled();
-  });
-
-  it('only logs a network failure, without the bot token', async () => {
-    fetchMock.mockRejectedValueOnce(
-      new TypeError(`request to http://127.0.0.1:8787/bot${alertBotToken}/sendMessage failed, reason: ECONNREFUSED`),
-    );
-    await expect(sendTelegramNotification('VQ7-1', 'T', FORM, 150, 'wallet')).resolves.toBeUndefined();
-
-    expect(error).toHaveBeenCalledTimes(1);
-    expect(error.mock.calls[0][0]).toBe('Telegram Notify Error:');
-    expect(logged()).toContain('ECONNREFUSED');
-    expect(logged()).not.toContain(alertBotToken);
-  });
-
-  it("logs a refused message with the Bot API's reason, and does not throw", async () => {
-    fetchMock.mockResolvedValueOnce(
-      new Response(JSON.stringify({ ok: false, error_code: 400, description: "Bad Request: can't parse entities" }), {
-        status: 400,
-      }),
-    );
-    await expect(sendTelegramNotification('VQ7-1', 'T', FORM, 150, 'wallet')).resolves.toBeUndefined();
-
-    expect(error).toHaveBeenCalledTimes(1);
-    expect(error.mock.calls[0][0]).toBe('Telegram Notify Error:');
-    expect(logged()).toContain("HTTP 400): Bad Request: can't parse entities");
-    expect(logged()).not.toContain(alertBotToken);
-  });
-
-  it('logs a refusal whose body is not JSON by its status alone', async () => {
-    fetchMock.mockResolvedValueOnce(new Response('Bad Gateway', { status: 502 }));
-    await sendTelegramNotification('VQ7-1', 'T', FORM, 150, 'wallet');
-    expect(logged()).toContain('HTTP 502');
   });
 });

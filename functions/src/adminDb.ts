@@ -1,0 +1,235 @@
+import {
+  FieldPath as AdminFieldPath,
+  FieldValue,
+  Timestamp as AdminTimestamp,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query as AdminQuery,
+} from 'firebase-admin/firestore';
+
+import { isPlainMap } from '@/backend/db/plain';
+import {
+  DbError,
+  type Db,
+  type DbErrorCode,
+  type DocRecord,
+  type FieldMap,
+  type FieldUpdate,
+  type Query,
+  type Transaction,
+} from '@/backend/db/types';
+import { isDelete, isIncrement, isServerTime, isTimestamp, timestampFromParts } from '@/backend/db/values';
+
+/**
+ * Our database contract over the Admin SDK, for the handlers on Cloud Functions. It converts values
+ * and errors exactly as the app's adapter (src/backend/db/firebase.ts) does, so a handler reads the
+ * same records in production as over the in-memory engine. No access rules bind it.
+ */
+
+/** Our values to the Admin SDK's: markers to its sentinels, our timestamps to its own, at any depth. */
+export function toAdminValue(v: unknown): unknown {
+  if (isServerTime(v)) return FieldValue.serverTimestamp();
+  if (isIncrement(v)) return FieldValue.increment(v.$increment);
+  if (isDelete(v)) return FieldValue.delete();
+  if (isTimestamp(v)) return new AdminTimestamp(v.seconds, v.nanoseconds);
+  if (Array.isArray(v)) return v.map((item) => (item === undefined ? null : toAdminValue(item)));
+  if (isPlainMap(v)) return toAdminMap(v);
+  return v;
+}
+
+function toAdminMap(data: FieldMap): DocumentData {
+  const out: DocumentData = {};
+  for (const key of Object.keys(data)) {
+    if (data[key] !== undefined) out[key] = toAdminValue(data[key]);
+  }
+  return out;
+}
+
+/** The Admin SDK's values to ours: every Firestore timestamp, at any depth, becomes our Timestamp. */
+export function fromAdminValue(v: unknown): unknown {
+  if (v instanceof AdminTimestamp) return timestampFromParts(v.seconds, v.nanoseconds);
+  if (Array.isArray(v)) return v.map(fromAdminValue);
+  if (isPlainMap(v)) {
+    const out: FieldMap = {};
+    for (const key of Object.keys(v)) out[key] = fromAdminValue(v[key]);
+    return out;
+  }
+  return v;
+}
+
+function toRecord(snap: DocumentSnapshot): DocRecord | null {
+  if (!snap.exists) return null;
+  return { ...(fromAdminValue(snap.data()) as FieldMap), id: snap.id };
+}
+
+// The Admin SDK reports the server's refusals with gRPC's numeric status codes.
+const GRPC_CODE: Readonly<Record<number, DbErrorCode>> = {
+  1: 'aborted', // cancelled
+  3: 'invalid-argument',
+  4: 'unavailable', // deadline exceeded
+  5: 'not-found',
+  6: 'failed-precondition', // already exists
+  7: 'permission-denied',
+  8: 'unavailable', // resource exhausted
+  9: 'failed-precondition',
+  10: 'aborted',
+  11: 'invalid-argument', // out of range
+  14: 'unavailable',
+  16: 'permission-denied', // unauthenticated
+};
+
+/**
+ * The server's refusals become ours with the nearest code; any other error (the handler's own,
+ * thrown inside a transaction) passes unchanged.
+ */
+export function toDbError(e: unknown): unknown {
+  if (e instanceof DbError || typeof e !== 'object' || e === null) return e;
+  const { code, details, message } = e as { code?: unknown; details?: unknown; message?: unknown };
+  if (typeof code !== 'number' || !(e instanceof Error)) return e;
+  const text = typeof details === 'string' && details ? details : typeof message === 'string' ? message : String(code);
+  return new DbError(GRPC_CODE[code] ?? 'internal', text);
+}
+
+async function mapped<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw toDbError(e);
+  }
+}
+
+/**
+ * The Admin SDK checks paths and values as a write is put together and throws a plain Error there
+ * (the client SDK's equivalent carries "invalid-argument"); those throws become ours with that code.
+ */
+function checked<T>(build: () => T): T {
+  try {
+    return build();
+  } catch (e) {
+    if (e instanceof DbError) throw e;
+    throw new DbError('invalid-argument', e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** The variadic field-and-value list of the SDK's update calls; each path stays its own segments. */
+function updateArgs(fields: FieldUpdate[]): [AdminFieldPath, unknown, ...unknown[]] {
+  if (fields.length === 0) throw new DbError('invalid-argument', 'An update needs at least one field.');
+  const args: unknown[] = [];
+  for (const f of fields) args.push(new AdminFieldPath(...f.path), toAdminValue(f.value));
+  return args as [AdminFieldPath, unknown, ...unknown[]];
+}
+
+export function createAdminDb(firestore: Firestore): Db {
+  const ref = (path: string): DocumentReference => checked(() => firestore.doc(path));
+  const toQuery = (q: Query): AdminQuery =>
+    checked(() => {
+      let out: AdminQuery = firestore.collection(q.collection);
+      for (const f of q.where ?? []) out = out.where(f.field, f.op, toAdminValue(f.value));
+      for (const o of q.orderBy ?? []) out = out.orderBy(o.field, o.direction);
+      return out;
+    });
+  const watch = (onError: ((e: Error) => void) | undefined, start: (report: (e: unknown) => void) => () => void) => {
+    const report = (e: unknown) => {
+      const err = toDbError(e) as Error;
+      if (onError) onError(err);
+      else console.log('Firestore Error:', err);
+    };
+    try {
+      return start(report);
+    } catch (e) {
+      report(e);
+      return () => {};
+    }
+  };
+
+  return {
+    get: (path) => mapped(async () => toRecord(await ref(path).get())),
+
+    query: (q) => mapped(async () => (await toQuery(q).get()).docs.map((d) => toRecord(d) as DocRecord)),
+
+    // Handlers read once; live reads are here for the shared contract and for tools run on a trusted machine.
+    watchDoc: (path, onNext, onError) =>
+      watch(onError, (report) => ref(path).onSnapshot((snap) => onNext(toRecord(snap)), report)),
+
+    watchQuery: (q, onNext, onError) =>
+      watch(onError, (report) =>
+        toQuery(q).onSnapshot((snap) => onNext(snap.docs.map((d) => toRecord(d) as DocRecord)), report),
+      ),
+
+    newId: () => firestore.collection('ids').doc().id,
+
+    add: (path, data) => mapped(async () => (await checked(() => firestore.collection(path).add(toAdminMap(data)))).id),
+
+    set: (path, data, options) =>
+      mapped(async () => {
+        const target = ref(path);
+        await checked(() =>
+          options?.merge ? target.set(toAdminMap(data), { merge: true }) : target.set(toAdminMap(data)),
+        );
+      }),
+
+    update: (path, fields) =>
+      mapped(async () => {
+        const target = ref(path);
+        const [first, value, ...more] = updateArgs(fields);
+        await checked(() => target.update(first, value, ...more));
+      }),
+
+    delete: (path) =>
+      mapped(async () => {
+        const target = ref(path);
+        await checked(() => target.delete());
+      }),
+
+    batch: (ops) =>
+      mapped(async () => {
+        const b = firestore.batch();
+        for (const op of ops) {
+          const target = ref(op.path);
+          checked(() => {
+            if (op.kind === 'set') {
+              if (op.merge) b.set(target, toAdminMap(op.data), { merge: true });
+              else b.set(target, toAdminMap(op.data));
+            } else if (op.kind === 'update') {
+              const [first, value, ...more] = updateArgs(op.fields);
+              b.update(target, first, value, ...more);
+            } else {
+              b.delete(target);
+            }
+          });
+        }
+        await b.commit();
+      }),
+
+    runTransaction: (fn) =>
+      mapped(() =>
+        firestore.runTransaction((t) => {
+          const tx: Transaction = {
+            get: async (path) => {
+              const target = ref(path);
+              return toRecord(await checked(() => t.get(target)));
+            },
+            set: (path, data, options) => {
+              const target = ref(path);
+              checked(() => {
+                if (options?.merge) t.set(target, toAdminMap(data), { merge: true });
+                else t.set(target, toAdminMap(data));
+              });
+            },
+            update: (path, fields) => {
+              const target = ref(path);
+              const [first, value, ...more] = updateArgs(fields);
+              checked(() => t.update(target, first, value, ...more));
+            },
+            delete: (path) => {
+              const target = ref(path);
+              checked(() => t.delete(target));
+            },
+          };
+          return fn(tx);
+        }),
+      ),
+  };
+}

@@ -1,0 +1,18 @@
+import { changeWalletPin, checkWalletPin, setWalletPin } from './pins';
+import { completeRegistration, sendPhonePasswordReset, signInWithPhone, updateProfile } from './accounts';
+import { heldPayment, payFromWallet, submitApplication } from './payments';
+import type { Handlers } from './context';
+
+/** Every call the server answers, by name: the Cloud Functions and the in-process server export these. */
+export const handlers: Handlers = {
+  payFromWallet,
+  heldPayment,
+  submitApplication,
+  setWalletPin,
+  changeWalletPin,
+  checkWalletPin,
+  signInWithPhone,
+  sendPhonePasswordReset,
+  completeRegistration,
+  updateProfile,
+};
