@@ -491,13 +491,15 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     // ask whichever stack wrote it last. A temp folder of this stack's own keeps it to this stack.
     const authTmp = path.join(dataDir, 'firebase-tools-tmp');
     fs.mkdirSync(authTmp, { recursive: true });
-    const auth = launch(
-      'auth',
-      bin('firebase'),
-      await firebaseToolsArgs(ports, authExport),
-      { ...baseEnv, ...functionsEnv(urls, ports, baseEnv), TMPDIR: authTmp },
-      true,
-    );
+    const launchFirebaseTools = async () =>
+      launch(
+        'auth',
+        bin('firebase'),
+        await firebaseToolsArgs(ports, authExport),
+        { ...baseEnv, ...functionsEnv(urls, ports, baseEnv), TMPDIR: authTmp },
+        true,
+      );
+    let auth = await launchFirebaseTools();
     const backend = launch(
       'backend',
       process.execPath,
@@ -523,7 +525,19 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       async () => (await httpGet(`${urls.firestore}/`)).status === 200,
       60_000,
     );
-    await waitUntil('The Auth emulator', auth, async () => (await httpGet(`${urls.auth}/`)).status === 200, 60_000);
+    // The helper emulators' ports (hub, logging, tasks, eventarc) are free when chosen, but another
+    // stack starting on the machine at the same moment may take one before firebase-tools binds it,
+    // which stops firebase-tools at once: it is started again with a fresh set.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await waitUntil('The Auth emulator', auth, async () => (await httpGet(`${urls.auth}/`)).status === 200, 60_000);
+        break;
+      } catch (e) {
+        if (attempt >= 3 || auth.proc.exitCode === null) throw e;
+        children.splice(children.indexOf(auth), 1);
+        auth = await launchFirebaseTools();
+      }
+    }
     // The Auth emulator answers before firebase-tools has put the imported accounts back.
     const importedAccounts = exportedAccountCount(authExport);
     if (importedAccounts > 0) {
