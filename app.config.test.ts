@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { parseSettings } from '@/backend/settings';
+
 import { appConfig, SETTING_VARIABLES, settingsFromEnv } from './app.config';
 
 const ROOT = __dirname;

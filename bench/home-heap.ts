@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
+
 import { launchApp } from '../e2e/browser';
 import { admin, signIn } from '../e2e/support/common';
 import { countCommits } from './lib/commits';
-import { openMeasuredPage, type MeasuredPage } from './lib/page';
+import { type MeasuredPage, openMeasuredPage } from './lib/page';
 import { jobListSeed, trackerSeed } from './lib/seeds';
 import type { Figure } from './lib/stats';
 

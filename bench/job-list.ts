@@ -2,7 +2,7 @@ import { launchApp } from '../e2e/browser';
 import { admin, signIn } from '../e2e/support/common';
 import { openMeasuredPage } from './lib/page';
 import { jobListSeed, SEARCH_TEXT } from './lib/seeds';
-import { quantile, sorted, type Figure } from './lib/stats';
+import { type Figure, quantile, sorted } from './lib/stats';
 
 /**
  * A large job list: 3,000 notices in "latest-jobs". Signed in, on "Government Jobs", with the CPU

@@ -1,9 +1,10 @@
 import { performance } from 'node:perf_hooks';
+
 import { launchApp } from '../e2e/browser';
 import { admin, signIn } from '../e2e/support/common';
 import { openMeasuredPage } from './lib/page';
 import { trackerSeed } from './lib/seeds';
-import { quantile, sorted, type Figure } from './lib/stats';
+import { type Figure, quantile, sorted } from './lib/stats';
 
 /**
  * What a user sees of the administrators' work, through the real path: an administrators' write

@@ -7,12 +7,12 @@ import {
   reviewAndPay,
   seededFee,
   seededJob,
-  wizardNext,
   type Step2Answers,
+  wizardNext,
 } from '../e2e/support/apply';
 import { admin, signIn } from '../e2e/support/common';
-import { openMeasuredPage, type MeasuredPage } from './lib/page';
-import { quantile, sorted, type Figure } from './lib/stats';
+import { type MeasuredPage, openMeasuredPage } from './lib/page';
+import { type Figure, quantile, sorted } from './lib/stats';
 
 /**
  * The two waits of paying for a job application from the wallet, through the real path (the web

@@ -7,8 +7,8 @@
  *
  * `npm run bench` runs it too, through pinHashBench.
  */
-import { PIN_HASH_ITERATIONS, hashWalletPin, verifyWalletPin } from '../src/wallet/pin';
-import { quantile, sorted, type Figure } from './lib/stats';
+import { hashWalletPin, PIN_HASH_ITERATIONS, verifyWalletPin } from '../src/backend/pin';
+import { type Figure, quantile, sorted } from './lib/stats';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);

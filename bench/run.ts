@@ -4,7 +4,7 @@
  * table (median and spread of every figure, with its target) and writes the same figures as JSON to
  * bench/results/ (latest.json and a file named by the start time).
  *
- *   npm run bench [-- --runs 5] [--only startup,job-list,recommended,service-list,tracker,pin,live,payment] [--rebuild]
+ *   npm run bench [-- --runs 5] [--only startup,slow-network,lighthouse,job-list,recommended,service-list,tracker,pin,live,payment] [--rebuild]
  *
  * Browser figures: Debian's Chromium (headless, through playwright-core), a phone viewport, the CPU
  * slowed down 4x through the DevTools protocol, the HTTP cache off. Ports: the local backend on
@@ -15,18 +15,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { appEnv, type Stack, startStack } from '../local-backend/src/stack';
 import { chromiumVersion, ensureChromium } from '../scripts/lib/chromium';
 import { ROOT, StepError } from '../scripts/lib/run';
 import { serveStatic, type StaticServer } from '../scripts/lib/static-server';
-import { appEnv, startStack, type Stack } from '../local-backend/src/stack';
 import { exportApp, exportBaseline } from './lib/build';
 import { CPU_THROTTLE } from './lib/page';
 import { table, verdict, writeResults } from './lib/report';
 import { demoUser } from './lib/seeds';
-import { spread, type Figure } from './lib/stats';
+import { type Figure, spread } from './lib/stats';
 
 const BENCHMARKS = [
   'startup',
+  'slow-network',
+  'lighthouse',
   'job-list',
   'recommended',
   'service-list',
@@ -87,6 +90,8 @@ async function main(): Promise<void> {
   const log = (line: string) => console.log(line);
   const browserBenches = [
     'startup',
+    'slow-network',
+    'lighthouse',
     'job-list',
     'recommended',
     'service-list',
@@ -165,6 +170,24 @@ async function main(): Promise<void> {
         add(
           'startup',
           await startupBench({ appUrl: appServer.url, baselineUrl: baselineServer.url, user, runs: o.runs, log }),
+        );
+        done(t);
+      }
+      if (o.chosen.has('slow-network')) {
+        t = step('Start-up on a slow network');
+        const { slowNetworkBench } = await import('./slow-network');
+        add(
+          'slow-network',
+          await slowNetworkBench({ appUrl: appServer.url, baselineUrl: baselineServer.url, user, runs: o.runs, log }),
+        );
+        done(t);
+      }
+      if (o.chosen.has('lighthouse')) {
+        t = step('Lighthouse against the baseline');
+        const { lighthouseBench } = await import('./lighthouse');
+        add(
+          'lighthouse',
+          await lighthouseBench({ appUrl: appServer.url, baselineUrl: baselineServer.url, runs: o.runs, log }),
         );
         done(t);
       }

@@ -2,7 +2,7 @@ import { launchApp } from '../e2e/browser';
 import { admin, signIn } from '../e2e/support/common';
 import { openMeasuredPage } from './lib/page';
 import { SERVICE_SEARCH_TEXT, serviceListSeed } from './lib/seeds';
-import { quantile, sorted, type Figure } from './lib/stats';
+import { type Figure, quantile, sorted } from './lib/stats';
 
 /**
  * A large service list: 1,000 services in one category of "Citizen Services". Signed in, on the

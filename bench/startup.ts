@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
+
 import { launchApp } from '../e2e/browser';
 import { signIn } from '../e2e/support/common';
-import { openMeasuredPage, type Condition, type MeasuredPage, type ScriptSize } from './lib/page';
+import { type Condition, type MeasuredPage, openMeasuredPage, type ScriptSize } from './lib/page';
 import type { Figure } from './lib/stats';
 
 /**
@@ -37,8 +38,8 @@ interface Load {
   also: Record<string, number>;
 }
 
-const LOGIN_FIELD: Condition = { kind: 'testId', testId: 'login-identifier' };
-const BASELINE_FIELD: Condition = { kind: 'testId', testId: 'baseline-field' };
+export const LOGIN_FIELD: Condition = { kind: 'testId', testId: 'login-identifier' };
+export const BASELINE_FIELD: Condition = { kind: 'testId', testId: 'baseline-field' };
 /** The Home tab drawn, before the user's record has put the name under it. */
 const HOME_TAB: Condition = { kind: 'text', text: 'Namaste,' };
 

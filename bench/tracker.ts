@@ -1,9 +1,10 @@
 import { performance } from 'node:perf_hooks';
+
 import { launchApp } from '../e2e/browser';
 import { admin, signIn } from '../e2e/support/common';
 import { openMeasuredPage } from './lib/page';
 import { trackerSeed } from './lib/seeds';
-import { median, type Figure } from './lib/stats';
+import { type Figure, median } from './lib/stats';
 
 /**
  * The tracker with a heavy user: 500 applications (job and service forms) and 5,000 updates in the

@@ -15,6 +15,7 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
+
 import localConfig from '../config/local.json';
 import { admin, demo } from './support/common';
 

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { launchApp, type App } from './browser';
+import { type App, launchApp } from './browser';
 import {
   acceptConsent,
   adminAlertLines,
-  appSettings,
   applyVoucher,
+  appSettings,
   documentRow,
   fillStep2,
   finalSubmit,
@@ -23,12 +23,12 @@ import {
   seededJob,
   seededUser,
   seededVoucher,
+  type Step2Answers,
   uploadDocument,
   voucherDiscount,
   wizardNext,
-  type Step2Answers,
 } from './support/apply';
-import { admin, demo, homeTab, signIn, type AdminRecord } from './support/common';
+import { admin, type AdminRecord, demo, homeTab, signIn } from './support/common';
 import { tinyPdf } from './support/tracker';
 
 /**

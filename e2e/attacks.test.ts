@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
+
 import type {
   ApplicationDraft,
   CallName,
@@ -9,6 +10,7 @@ import type {
   ServicePurpose,
   SubmitApplicationResult,
 } from '@/backend/calls/types';
+
 import localConfig from '../config/local.json';
 import { admin, type AdminRecord } from './support/common';
 

@@ -1,4 +1,5 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
 import { findChromium } from '../scripts/lib/chromium';
 
 /**
@@ -21,6 +22,16 @@ function isFirestoreTransport(url: string | undefined): boolean {
     url.startsWith('https://www.google.com/images/cleardot.gif')
   );
 }
+
+/** The flags of every Chromium the tests and the bench start (bench/lighthouse.ts starts its own). */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const PHONE = { width: 390, height: 844 };
 
@@ -55,14 +66,7 @@ export async function launchApp(): Promise<App> {
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_FLAGS,
   });
   const context = await browser.newContext({
     viewport: PHONE,

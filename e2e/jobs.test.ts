@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { launchApp } from './browser';
-import { admin, adminTime, demo, eventually, signIn, type AdminRecord } from './support/common';
+import { admin, type AdminRecord, adminTime, demo, eventually, signIn } from './support/common';
 
 const CATEGORY = 'latest-jobs';
 // A notice whose questions the demo account has answered only in part (two of three).

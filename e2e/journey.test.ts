@@ -23,8 +23,8 @@ import {
 } from './support/apply';
 import { admin, alertDialog, demo, homeTab } from './support/common';
 import {
-  FINAL_DOCUMENTS,
   demoReferralCode,
+  FINAL_DOCUMENTS,
   goBack,
   ledgerOf,
   serveFinalDocuments,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+
 import { LOCAL_ALERT_CHAT_ID, LOCAL_BOT_TOKEN } from '../local-backend/src/config';
 import { DIST } from '../scripts/lib/web-export';
 

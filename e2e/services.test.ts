@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { launchApp, type App } from './browser';
+import { type App, launchApp } from './browser';
 import {
   appSettings,
   expectAlert,
   finalSubmit,
+  type PickedFile,
   pickFile,
   pngPicture,
   seededUser,
-  type PickedFile,
 } from './support/apply';
-import { admin, demo, signIn, type AdminRecord } from './support/common';
+import { admin, type AdminRecord, demo, signIn } from './support/common';
 import { calculateFee, detailsFees, fillServiceForm, openServiceFromHome, seededService } from './support/services';
 import { ledgerOf, tinyPdf, waitFor } from './support/tracker';
 

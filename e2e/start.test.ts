@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { launchApp } from './browser';
 
 test('a new visitor opens the app and lands on the login screen', async (t) => {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { launchApp } from './browser';
 import { expectAlert, pickFile, pngPicture } from './support/apply';
-import { admin, signIn, type AdminRecord } from './support/common';
+import { admin, type AdminRecord, signIn } from './support/common';
 import { goBack } from './support/tracker';
 
 /**

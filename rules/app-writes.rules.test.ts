@@ -1,14 +1,15 @@
 /** @jest-environment ./rules/environment.js */
-import { doc, getDoc, getDocs, collection, setDoc } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 
+import { saveEligibilityAnswers, saveProfileDocument, writeNewUser } from '@/backend/accounts/writes';
+import { postAttachment, postTextMessage } from '@/backend/applications/writes';
 import { createMemoryAuth } from '@/backend/auth/memory';
 import { installBackend } from '@/backend/connection';
 import { createFirebaseDb } from '@/backend/db/firebase';
 import { Collections } from '@/backend/schema';
-import { postAttachment, postTextMessage } from '@/backend/writes/applications';
-import { addGrievance } from '@/backend/writes/grievances';
-import { saveEligibilityAnswers, saveProfileDocument, writeNewUser } from '@/backend/writes/users';
-import { addWalletRequest } from '@/backend/writes/wallet';
+import { addGrievance } from '@/backend/support/writes';
+import { addWalletRequest } from '@/backend/wallet/writes';
+
 import { codeOf, OWNER, rulesSuite } from './support';
 
 /**

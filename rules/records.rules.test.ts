@@ -4,6 +4,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  type Firestore,
   getDoc,
   getDocs,
   increment,
@@ -13,8 +14,8 @@ import {
   updateDoc,
   where,
   writeBatch,
-  type Firestore,
 } from 'firebase/firestore';
+
 import { EVERYONE, expectAccess, OTHER, OWNER, rulesSuite, type Who } from './support';
 
 const rules = rulesSuite('demo-velqara-records-rules');

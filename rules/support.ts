@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
@@ -5,7 +6,9 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import type { Firestore } from 'firebase/firestore';
-import fs from 'node:fs';
+
+import { ownReferralCode } from '@/backend/accounts/referralCode';
+
 import { rulesFile } from '../local-backend/src/stack';
 import { startFirestoreEmulator, type TestEmulator } from '../local-backend/src/testing';
 
@@ -24,7 +27,7 @@ export const OWNER = 'ownr01aaaaaaaaaaaaaaaaaaaaaa';
 export const OTHER = 'othr02bbbbbbbbbbbbbbbbbbbbbb';
 export const THIRD = 'thrd03cccccccccccccccccccccc';
 export const ADMIN = 'admn04dddddddddddddddddddddd';
-export const codeOf = (uid: string) => uid.slice(0, 6).toUpperCase();
+export const codeOf = ownReferralCode;
 
 /** The four kinds of caller every table runs: nobody signed in, the record's owner, someone else, staff. */
 export type Who = 'signed out' | 'owner' | 'another user' | 'administrator';
@@ -39,6 +42,32 @@ export interface Rules {
   seed(write: (db: Firestore) => Promise<unknown>): Promise<void>;
 }
 
+/**
+ * Whether console.warn's arguments are the Firestore SDK's report of a write the rules refused
+ * ("… stream … error. Code: 7 Message: 7 PERMISSION_DENIED: false for 'update' @ L60").
+ */
+function isRulesDenialWarning(args: readonly unknown[]): boolean {
+  const [where, ...message] = args;
+  return (
+    typeof where === 'string' &&
+    where.endsWith('@firebase/firestore:') &&
+    /\berror\. Code: 7 Message: 7 PERMISSION_DENIED:/.test(message.map(String).join(' '))
+  );
+}
+
+/**
+ * Keeps the SDK's denial warnings out of the test output: most rows of these tables assert a
+ * refusal, and a refusal that was not meant already fails its assertSucceeds, so the warning adds
+ * nothing. Every other warning still prints.
+ */
+function quietDenials(): () => void {
+  const warn = console.warn.bind(console);
+  const spy = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!isRulesDenialWarning(args)) warn(...args);
+  });
+  return () => spy.mockRestore();
+}
+
 /** One emulator per test file, the project's rules loaded, the data cleared before each test. */
 export function rulesSuite(projectId: string): Rules {
   let emulator: TestEmulator | undefined;
@@ -47,7 +76,9 @@ export function rulesSuite(projectId: string): Rules {
     if (!env) throw new Error('The rules emulator is not running.');
     return env;
   };
+  let loud: (() => void) | undefined;
   beforeAll(async () => {
+    loud = quietDenials();
     const rules = projectRules();
     emulator = await startFirestoreEmulator(projectId, rules);
     const [host, port] = emulator.host.split(':');
@@ -59,6 +90,7 @@ export function rulesSuite(projectId: string): Rules {
   afterAll(async () => {
     await env?.cleanup();
     await emulator?.stop();
+    loud?.();
   });
   beforeEach(() => ready().clearFirestore());
 

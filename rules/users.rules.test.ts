@@ -3,6 +3,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  type Firestore,
   getDoc,
   getDocs,
   increment,
@@ -12,9 +13,9 @@ import {
   updateDoc,
   where,
   writeBatch,
-  type Firestore,
 } from 'firebase/firestore';
-import { codeOf, EVERYONE, expectAccess, OTHER, OWNER, THIRD, rulesSuite, type Who } from './support';
+
+import { codeOf, EVERYONE, expectAccess, OTHER, OWNER, rulesSuite, THIRD, type Who } from './support';
 
 const rules = rulesSuite('demo-velqara-users-rules');
 

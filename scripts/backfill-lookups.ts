@@ -1,6 +1,7 @@
 import { applicationDefault, initializeApp } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { lookupRecordsFor, type LookupRecords, type UserFields } from './lib/lookup-records';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+
+import { type LookupRecords, lookupRecordsFor, type UserFields } from './lib/lookup-records';
 
 /**
  * Gives the accounts registered before the server's records existed their mobile number's look-up

@@ -5,6 +5,6 @@
  */
 import { runStackInForeground } from '../local-backend/src/stack';
 
-export { startStack, type Stack, type StackOptions } from '../local-backend/src/stack';
+export { type Stack, type StackOptions, startStack } from '../local-backend/src/stack';
 
 if (require.main === module) void runStackInForeground('export');

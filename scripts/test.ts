@@ -1,15 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { startStack } from '../local-backend/src/stack';
 import { testEnv } from './lib/app-env';
 import { chromiumVersion, ensureChromium } from './lib/chromium';
 import { bin, ROOT, run, StepError } from './lib/run';
-import { startStack } from '../local-backend/src/stack';
 
 /**
- * `npm test`: type check, lint, Jest, then the browser tests on the web export, in that order,
- * stopping at the first failure. `--e2e` runs only the browser tests (`npm run test:e2e`), optionally
- * limited to the test files named after it.
+ * `npm test`: type check, lint, formatting, Jest (both projects, unit and emulator), then the browser
+ * tests on the web export, in that order, stopping at the first failure. `--e2e` runs only the browser
+ * tests (`npm run test:e2e`), optionally limited to the test files named after it.
  */
 
 interface Counts {
@@ -48,6 +49,7 @@ async function step(title: string, body: () => Promise<void>): Promise<void> {
   console.log(`--- ${title}: ok (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
 
+/** Both Jest projects in one run: its JSON report's totals already add the projects up. */
 async function jest(): Promise<void> {
   const out = path.join(work, 'jest.json');
   try {
@@ -175,6 +177,9 @@ async function main(): Promise<void> {
   if (!e2eOnly) {
     await step('Type check (tsc --noEmit)', () => run(bin('tsc'), ['--noEmit', '-p', '.'], { label: 'tsc --noEmit' }));
     await step('Lint (eslint)', () => run(bin('eslint'), ['.', '--max-warnings=0'], { label: 'eslint .' }));
+    await step('Formatting (prettier --check)', () =>
+      run(bin('prettier'), ['--check', '.'], { label: 'prettier --check .' }),
+    );
     await step('Jest', jest);
   }
   await step('Browser tests', () => browserTests(e2eOnly ? args.slice(1) : []));

@@ -6,7 +6,6 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { App } from '@/app/App';
-import { navigationTheme, paperTheme } from '@/ui/theme';
 import { createMemoryAuth, type MemoryAccount, type MemoryAuthOptions } from '@/backend/auth/memory';
 import { createMemoryCalls, type MemoryCallsOptions } from '@/backend/calls/memory';
 import { installBackend } from '@/backend/connection';
@@ -14,6 +13,7 @@ import { createMemoryDb, type MemoryDbOptions } from '@/backend/db/memory';
 import type { FieldMap } from '@/backend/db/types';
 import { navigationRef } from '@/navigation/ref';
 import { AlertHost } from '@/ui/AlertHost';
+import { navigationTheme, paperTheme } from '@/ui/theme';
 
 /**
  * One render helper for every test: installs a fresh in-memory backend (accounts, records, who is

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { bin, ROOT, run, type Env } from '../../scripts/lib/run';
+
+import { bin, type Env, ROOT, run } from '../../scripts/lib/run';
 import { inputsDigest } from '../../scripts/lib/web-export';
 
 /**

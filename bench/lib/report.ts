@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { meets, spread, targetText, type Figure } from './stats';
+
+import { type Figure, meets, spread, targetText } from './stats';
 
 /** The table `npm run bench` prints, and the JSON it writes beside it. */
 

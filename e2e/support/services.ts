@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { pickFile, type PickedFile } from './apply';
+import { type PickedFile, pickFile } from './apply';
 import { homeTab } from './common';
 
 /**

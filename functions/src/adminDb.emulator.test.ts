@@ -6,10 +6,10 @@ import { deleteApp } from 'firebase-admin/app';
 
 import { describeDbContract } from '@/backend/db/contract';
 import type { FieldMap } from '@/backend/db/types';
+
 import { clearFirestore } from '../../local-backend/src/emulator';
 import { adminFirestore } from '../../local-backend/src/server';
 import { startFirestoreEmulator, type TestEmulator } from '../../local-backend/src/testing';
-
 import { createAdminDb, toAdminValue } from './adminDb';
 
 /*

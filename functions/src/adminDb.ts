@@ -1,18 +1,18 @@
 import {
-  FieldPath as AdminFieldPath,
-  FieldValue,
-  Timestamp as AdminTimestamp,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  FieldPath as AdminFieldPath,
+  FieldValue,
   type Firestore,
   type Query as AdminQuery,
+  Timestamp as AdminTimestamp,
 } from 'firebase-admin/firestore';
 
 import { isPlainMap } from '@/backend/db/plain';
 import {
-  DbError,
   type Db,
+  DbError,
   type DbErrorCode,
   type DocRecord,
   type FieldMap,
@@ -21,6 +21,7 @@ import {
   type Transaction,
 } from '@/backend/db/types';
 import { isDelete, isIncrement, isServerTime, isTimestamp, timestampFromParts } from '@/backend/db/values';
+import { logEvent } from '@/shared/log';
 
 /**
  * Our database contract over the Admin SDK, for the handlers on Cloud Functions. It converts values
@@ -134,7 +135,7 @@ export function createAdminDb(firestore: Firestore): Db {
     const report = (e: unknown) => {
       const err = toDbError(e) as Error;
       if (onError) onError(err);
-      else console.log('Firestore Error:', err);
+      else logEvent('Firestore Error:', err);
     };
     try {
       return start(report);

@@ -3,17 +3,17 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { defineSecret } from 'firebase-functions/params';
-import { HttpsError, onCall, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { type FunctionsErrorCode, HttpsError, onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import { isPlainMap } from '@/backend/db/plain';
 import { CallError, type CallName } from '@/backend/calls/types';
+import { isPlainMap } from '@/backend/db/plain';
 import { retryDueAlerts } from '@server/handlers/alerts';
 import {
-  DEFAULT_SERVER_CONFIG,
   type AlertSender,
   type CallContext,
   type Caller,
+  DEFAULT_SERVER_CONFIG,
   type ServerConfig,
 } from '@server/handlers/context';
 import { runCall } from '@server/handlers/run';

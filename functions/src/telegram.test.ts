@@ -6,7 +6,6 @@ import http from 'node:http';
 import { LOCAL_ALERT_CHAT_ID, LOCAL_BOT_TOKEN } from '../../local-backend/src/config';
 import type { LocalBackend } from '../../local-backend/src/server';
 import { admin, startTestServer } from '../../local-backend/src/testing';
-
 import { createAlertSender } from './telegram';
 
 /*

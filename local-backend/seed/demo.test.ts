@@ -121,7 +121,7 @@ describe('the demo seed', () => {
       expect(buttons.some((b) => !isApply(b) && b.show)).toBe(true);
     });
 
-    it('shares eligibility questions between notices, with the check on and off', () => {
+    it('shares eligibility questions between notices', () => {
       const askedBy = new Map<string, number>();
       for (const [, job] of jobs) {
         for (const q of (job.eligibilityQuestions as Fields[] | undefined) ?? []) {
@@ -131,9 +131,19 @@ describe('the demo seed', () => {
       }
       expect([...askedBy.values()].filter((n) => n >= 2).length).toBeGreaterThanOrEqual(3);
       expect(jobs.some(([, j]) => j.isEligibilityEnabled === true)).toBe(true);
-      expect(jobs.some(([, j]) => j.isEligibilityEnabled === false && Array.isArray(j.eligibilityQuestions))).toBe(
-        true,
-      );
+      expect(jobs.some(([, j]) => j.isEligibilityEnabled === false)).toBe(true);
+    });
+
+    // "For You" suggests every notice with questions, whatever its switch says; one whose check is
+    // off (or that has no Apply button or form) would be suggested and then refuse every try.
+    it('leads every notice "For You" can suggest to its check, an Apply button and a form', () => {
+      const forms = ids('job_wizard_configs');
+      const suggested = jobs.filter(([, j]) => ((j.eligibilityQuestions as unknown[] | undefined) ?? []).length > 0);
+      expect(suggested.length).toBeGreaterThanOrEqual(6);
+      for (const [id, job] of suggested) {
+        const apply = (job.buttons as Fields[]).some((b) => b.show === true && /apply/i.test(String(b.name)));
+        expect([id, job.isEligibilityEnabled, apply, forms.has(id)]).toEqual([id, true, true, true]);
+      }
     });
   });
 

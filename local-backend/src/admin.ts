@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Firestore } from 'firebase-admin/firestore';
+
 import { DbError } from '../../src/backend/db/types';
-import { parseSeedAccounts, type Accounts } from './accounts';
+import { type Accounts, parseSeedAccounts } from './accounts';
 import { clearFirestore } from './emulator';
 import type { ServiceFaults } from './faults';
 import { BodyTooLarge, HttpError, readBody, sendJson } from './http';

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { settingsFromEnv } from '../../app.config';
 import type { IndexDefinition } from '../../src/backend/db/memory';
 

@@ -3,6 +3,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { EMULATOR_MISSING, findFirestoreEmulator } from './emulator';
 import { tempDir } from './testing';
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { createMemoryDb } from '../../src/backend/db/memory';
 import type { Query } from '../../src/backend/db/types';
 import { timestampFromMillis } from '../../src/backend/db/values';

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { BodyTooLarge, readBody, sendJson } from './http';
 import { boundaryOf, MultipartError, parseMultipart } from './multipart';
 import type { Store, UploadRow } from './store';
@@ -10,7 +11,8 @@ import type { Store, UploadRow } from './store';
  * a multipart form of "file" and "upload_preset". The checks and error replies follow the service's
  * ({ "error": { "message": ... } }, no secure_url): a wrong cloud name, a missing or unknown preset,
  * no file, a file that is no picture sent as "image", a file above the plan's 10 MB. A stored file is
- * served under /media/ with its content type.
+ * served under /media/ from this backend's own origin, the one the admin API answers on, so nothing
+ * served there may run as a page: see serveMedia.
  */
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -26,7 +28,11 @@ interface Sniffed {
   contentType: string;
 }
 
-/** Picture formats (and PDF, which the service takes as an image too), from the file's first bytes. */
+/**
+ * Picture formats (and PDF, which the service takes as an image too), from the file's first bytes.
+ * SVG is left out on purpose: it is a document that can carry script, so an SVG sent as "image" is
+ * refused like any other non-picture, and under "auto" it is kept as a raw file.
+ */
 export function sniffImage(bytes: Buffer): Sniffed | null {
   const starts = (...b: number[]) => b.every((x, i) => bytes[i] === x);
   const ascii = (from: number, to: number) => bytes.slice(from, to).toString('latin1');
@@ -38,10 +44,45 @@ export function sniffImage(bytes: Buffer): Sniffed | null {
   if (ascii(4, 8) === 'ftyp' && /^(heic|heix|mif1|msf1)$/.test(ascii(8, 12)))
     return { format: 'heic', contentType: 'image/heic' };
   if (ascii(0, 5) === '%PDF-') return { format: 'pdf', contentType: 'application/pdf' };
-  const head = bytes.slice(0, 512).toString('utf8').trimStart();
-  if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<svg[\s>]/i.test(head))
-    return { format: 'svg', contentType: 'image/svg+xml' };
   return null;
+}
+
+/** The pictures a browser may show inline from here: only these are decoded as nothing but pixels. */
+const INLINE_PICTURES = new Set(['image/png', 'image/jpeg', 'image/webp']);
+
+/**
+ * Headers of every /media/ answer. A stored file runs nowhere even when opened as a page: the
+ * sandbox gives it an opaque origin (no cookies, no same-origin reads of /admin/), default-src
+ * 'none' stops scripts, frames and fetches, and img-src lets a picture opened on its own render.
+ */
+export const MEDIA_SAFETY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+} as const;
+
+/** A content type as a header may carry it; anything else (a client's odd part header) is bytes. */
+function safeContentType(type: string): string {
+  return /^[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+(\s*;\s*[A-Za-z0-9_-]+=[A-Za-z0-9_.-]+)*$/.test(type)
+    ? type
+    : 'application/octet-stream';
+}
+
+/** `attachment` with the uploaded name: an ASCII fallback and the UTF-8 name (RFC 6266). */
+function attachmentDisposition(fileName: string): string {
+  const ascii = fileName.replace(/[^\x20-\x7e]|["\\]/g, '_').trim() || 'file';
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+/** The first bytes of a stored file, enough to tell the picture formats apart. */
+function headOf(file: string): Buffer {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(32);
+    const read = fs.readSync(fd, head, 0, head.length, 0);
+    return head.subarray(0, read);
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
 function cloudinaryError(res: ServerResponse, status: number, message: string): void {
@@ -170,22 +211,35 @@ export async function handleUpload(
   });
 }
 
-/** GET /media/{cloud}/{type}/upload/v{n}/{id}: the stored file, with its content type. */
+/**
+ * GET /media/{cloud}/{type}/upload/v{n}/{id}: the stored file. A PNG, JPEG or WebP (by its bytes as
+ * they lie on disk now, not by what the upload claimed or an older data folder recorded) is served
+ * inline with its own type, so the app's pictures display; everything else, other pictures included,
+ * as an attachment, which an <img> still shows and a browser's tab downloads instead of rendering.
+ */
 export function serveMedia(req: IncomingMessage, res: ServerResponse, store: Store, urlPath: string): void {
   const row = store.uploadAt(urlPath);
   let stat: fs.Stats | null = null;
+  let head: Buffer = Buffer.alloc(0);
   try {
-    if (row) stat = fs.statSync(row.file);
+    if (row) {
+      stat = fs.statSync(row.file);
+      head = headOf(row.file);
+    }
   } catch {
     stat = null;
   }
   if (!row || !stat) {
-    res.writeHead(404, { 'Content-Length': 0, 'X-Cld-Error': 'Resource not found' });
+    res.writeHead(404, { ...MEDIA_SAFETY_HEADERS, 'Content-Length': 0, 'X-Cld-Error': 'Resource not found' });
     res.end();
     return;
   }
+  const picture = sniffImage(head);
+  const inline = picture !== null && INLINE_PICTURES.has(picture.contentType);
   res.writeHead(200, {
-    'Content-Type': row.contentType,
+    ...MEDIA_SAFETY_HEADERS,
+    'Content-Type': inline ? picture.contentType : safeContentType(row.contentType),
+    'Content-Disposition': inline ? 'inline' : attachmentDisposition(row.fileName),
     'Content-Length': stat.size,
     'Cache-Control': 'public, max-age=31536000, immutable',
     ETag: `"${row.publicId}"`,

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import QRCode from 'qrcode';
+
 import { sendText } from './http';
 
 /**

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+
 import { Accounts } from './accounts';
-import { handleAdmin, readSeed, reset, type AdminDeps } from './admin';
+import { type AdminDeps, handleAdmin, readSeed, reset } from './admin';
 import type { ServerOptions } from './config';
 import { ServiceFaults } from './faults';
 import { baseUrlOf, cors, isAllowedHost, isAllowedOrigin, isLoopbackHost, sendJson } from './http';

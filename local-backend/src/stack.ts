@@ -1,19 +1,21 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import { settingsFromEnv } from '../../app.config';
+import { buildFunctions } from '../../scripts/build-functions';
 import { devEnv } from '../../scripts/lib/app-env';
 import { colourEnv, stripAnsi } from '../../scripts/lib/run';
 import { serveStatic, type StaticServer } from '../../scripts/lib/static-server';
 import { buildWebExport, DIST } from '../../scripts/lib/web-export';
-import { buildFunctions } from '../../scripts/build-functions';
 import { CALL_NAMES, WARM_UP } from '../../src/backend/calls/types';
 import { Accounts } from './accounts';
 import { LOCAL_ALERT_CHAT_ID, LOCAL_BOT_TOKEN } from './config';
 import { EmulatorMissing, exportFirestore, exportMetadata, firestoreEmulatorCommand } from './emulator';
+import { isDevServerNoise, StartupSettingError, upLines, type WebHost, webHostFromEnv } from './startup';
 
 /**
  * The whole local stack: Firebase's Firestore, Auth and Functions emulators, the local backend
@@ -326,20 +328,12 @@ function exportedAccountCount(dir: string): number {
   }
 }
 
-/** The demo accounts of the seed, for the start-up banner. */
-export function demoAccounts(): { email: string; password: string }[] {
+/** The demo seed (accounts, users, vouchers) for the "up" block; null when it cannot be read. */
+function demoSeed(): unknown {
   try {
-    const seed = JSON.parse(fs.readFileSync(path.join(ROOT, 'local-backend/seed/demo.json'), 'utf8')) as {
-      accounts?: unknown;
-    };
-    if (!Array.isArray(seed.accounts)) return [];
-    return seed.accounts
-      .map((a) => a as { email?: unknown; password?: unknown })
-      .filter(
-        (a): a is { email: string; password: string } => typeof a.email === 'string' && typeof a.password === 'string',
-      );
+    return JSON.parse(fs.readFileSync(path.join(ROOT, 'local-backend/seed/demo.json'), 'utf8')) as unknown;
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -347,6 +341,13 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const log = options.log ?? ((line: string) => console.log(line));
   const stdio = options.stdio ?? 'inherit';
   const ports = await resolvePorts(options.ports);
+  let webHost: WebHost;
+  try {
+    webHost = webHostFromEnv({ ...process.env, ...options.env });
+  } catch (e) {
+    if (e instanceof StartupSettingError) throw new StackError(e.message);
+    throw e;
+  }
   const names: [keyof StackPorts, string][] = [
     ['backend', 'VELQARA_LOCAL_PORT'],
     ['auth', 'VELQARA_AUTH_PORT'],
@@ -401,17 +402,18 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     group: boolean,
     interactive = false,
     logFile: string | null = null,
+    dropLine: ((line: string) => boolean) | null = null,
   ): Child => {
     // A chatty child (the Firestore emulator logs every connection) writes to a file of its own.
     const fd = logFile ? fs.openSync(logFile, 'w') : null;
     // Shown output that is not going to a terminal passes through here, to drop the colour codes
     // that some children write whatever the settings say.
     const plain = fd === null && stdio === 'inherit' && process.stdout.isTTY !== true;
+    if (fd === null && dropLine !== null) return launchFiltered(name, command, args, env, group, dropLine);
     const proc = spawn(command, args, {
       cwd: ROOT,
       env: env as NodeJS.ProcessEnv,
-      // A group of its own, so that stopping it stops its children too; the dev server stays in ours
-      // so that it can read the terminal's keys.
+      // A group of its own, so that stopping it stops its children too.
       detached: group,
       stdio:
         fd !== null
@@ -430,6 +432,52 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       proc.stdout?.on('data', (d: Buffer) => (out += `[${name}] ${stripAnsi(d.toString())}`));
       proc.stderr?.on('data', (d: Buffer) => (out += `[${name}] ${stripAnsi(d.toString())}`));
     }
+    const child: Child = { name, proc, group, exited: new Promise((resolve) => proc.once('exit', () => resolve())) };
+    proc.once('error', (e) => (out += `[${name}] could not start: ${e.message}\n`));
+    children.push(child);
+    return child;
+  };
+
+  /**
+   * A child whose output is read line by line and shown (or kept) without the lines `dropLine`
+   * picks. Its output is a pipe, so a child that offers a terminal interface (Expo's) runs without one.
+   */
+  const launchFiltered = (
+    name: string,
+    command: string,
+    args: string[],
+    env: Env,
+    group: boolean,
+    dropLine: (line: string) => boolean,
+  ): Child => {
+    const toTerminal = stdio === 'inherit' && process.stdout.isTTY === true;
+    const proc = spawn(command, args, {
+      cwd: ROOT,
+      env: { ...env, ...(toTerminal ? { FORCE_COLOR: '1' } : {}) } as NodeJS.ProcessEnv,
+      detached: group,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const pass = (stream: NodeJS.ReadableStream | null, target: NodeJS.WriteStream) => {
+      let pending = '';
+      const emit = (line: string) => {
+        const bare = stripAnsi(line);
+        if (dropLine(bare)) return;
+        if (stdio === 'pipe') out += `[${name}] ${bare}\n`;
+        else target.write(`${toTerminal ? line : bare}\n`);
+      };
+      stream?.setEncoding('utf8');
+      stream?.on('data', (d: string) => {
+        const lines = (pending + d).split(/\r?\n/);
+        pending = lines.pop() ?? '';
+        for (const line of lines) emit(line);
+      });
+      stream?.on('end', () => {
+        if (pending !== '') emit(pending);
+        pending = '';
+      });
+    };
+    pass(proc.stdout, process.stdout);
+    pass(proc.stderr, process.stderr);
     const child: Child = { name, proc, group, exited: new Promise((resolve) => proc.once('exit', () => resolve())) };
     proc.once('error', (e) => (out += `[${name}] could not start: ${e.message}\n`));
     children.push(child);
@@ -560,15 +608,20 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     }
 
     if (options.web === 'dev') {
+      // Not CI: Expo's CI mode also stops Metro watching the sources. Without a terminal of its own
+      // (its output is read here) Expo prints no Expo Go QR code and no key hints; a web-only start
+      // has no use for either.
       const { CI: _ci, ...devEnv } = baseEnv;
       void _ci;
       const web = launch(
         'web',
         bin('expo'),
-        ['start', '--web', '--port', String(ports.web)],
+        ['start', '--web', '--port', String(ports.web), ...webHost.expoArgs],
         { ...devEnv, ...(stdio === 'pipe' ? { CI: 'true' } : {}), ...appEnv(ports), BROWSER: 'none' },
-        false,
         true,
+        false,
+        null,
+        isDevServerNoise,
       );
       await waitUntil(
         "Expo's dev server",
@@ -579,7 +632,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     } else if (options.web === 'export') {
       // dist/ is built again when its sources or these addresses changed (its stamp says).
       await buildWebExport({ ...devEnv(), ...options.env, ...appEnv(ports) }, { force: options.rebuild === true });
-      staticServer = await serveStatic(DIST, { port: ports.web });
+      staticServer = await serveStatic(DIST, { port: ports.web, host: webHost.listen });
     }
   } catch (e) {
     await stop();
@@ -587,21 +640,15 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     throw e;
   }
 
-  log('');
-  log('Velqara local stack is up:');
-  if (urls.web) log(`  App (web):      ${urls.web}`);
-  log(
-    `  Local backend:  ${urls.backend}   (admin API under /admin/, data in ${dataDir.startsWith(ROOT + path.sep) ? path.relative(ROOT, dataDir) : dataDir})`,
-  );
-  log(`  Firestore emulator: ${urls.firestore}`);
-  log(`  Auth emulator:  ${urls.auth}`);
-  log(`  Functions emulator: ${urls.functions}`);
-  const accounts = demoAccounts();
-  if (accounts.length) {
-    log('  Demo accounts:');
-    for (const a of accounts) log(`    ${a.email}  /  ${a.password}`);
-  }
-  log('');
+  const shownDataDir = dataDir.startsWith(ROOT + path.sep) ? path.relative(ROOT, dataDir) : dataDir;
+  for (const line of upLines({
+    urls,
+    webNote: urls.web ? webHost.note : null,
+    dataDir: shownDataDir,
+    projectId: PROJECT_ID,
+    seed: demoSeed(),
+  }))
+    log(line);
   const firstExit = Promise.race(children.map((c) => c.exited.then(() => c.name)));
   return { ports, urls, output: () => out, stop, firstExit };
 }

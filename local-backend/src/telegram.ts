@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { BodyTooLarge, readBody, sendJson } from './http';
 import { parseLegacyMarkdown } from './markdown';
 import type { Store } from './store';

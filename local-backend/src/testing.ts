@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
 import { optionsFromEnv, ROOT, type ServerOptions } from './config';
 import { firestoreEmulatorCommand } from './emulator';
-import { startServer, type LocalBackend } from './server';
+import { type LocalBackend, startServer } from './server';
 import { freePort, httpGet } from './stack';
 
 /** Helpers for the local backend's tests: servers on free ports in temporary directories, emulators, requests. */

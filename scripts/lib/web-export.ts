@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { buildVariables } from './app-env';
-import { bin, ROOT, run, type Env } from './run';
+import { bin, type Env, ROOT, run } from './run';
 
 /** Where the export goes; VELQARA_DIST_DIR lets two stacks with different addresses build side by side. */
 export const DIST = process.env.VELQARA_DIST_DIR ? path.resolve(process.env.VELQARA_DIST_DIR) : path.join(ROOT, 'dist');

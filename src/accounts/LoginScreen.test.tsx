@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { maskEmail } from '@/backend/accounts/identifier';
 import { renderScreen, type Seed } from '@/test-utils';
-import { maskEmail } from './identifier';
+
 import { LoginScreen } from './LoginScreen';
 
 const seed: Seed = {

@@ -1,14 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { maskEmail, mobileNumberOf } from '@/backend/accounts/identifier';
 import { auth, callServer } from '@/backend/connection';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
-import { maskEmail, mobileNumberOf } from './identifier';
+import { LoginFields } from './LoginFields';
 
 type Props = AuthStackScreenProps<'Login'>;
 
@@ -24,7 +25,6 @@ function resetSent(masked: string): void {
 export function LoginScreen({ navigation }: Props) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
 
   const handleLogin = async () => {
@@ -79,7 +79,7 @@ export function LoginScreen({ navigation }: Props) {
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <MaterialCommunityIcons name="shield-account" size={72} color={palette.primary} />
+          <Icon name="shield-account" size={72} color={palette.primary} />
           <Text variant="headlineMedium" style={styles.title}>
             Velqara
           </Text>
@@ -88,37 +88,11 @@ export function LoginScreen({ navigation }: Props) {
           </Text>
         </View>
 
-        <TextInput
-          mode="outlined"
-          label="Mobile or Email"
-          accessibilityLabel="Mobile or Email"
-          testID="login-identifier"
-          placeholder="e.g. 9876543210 or name@gmail.com"
-          value={identifier}
-          onChangeText={setIdentifier}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          left={<TextInput.Icon icon="account-circle" />}
-          style={styles.input}
-        />
-        <TextInput
-          mode="outlined"
-          label="Password"
-          accessibilityLabel="Password"
-          testID="login-password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={!showPassword}
-          autoCapitalize="none"
-          left={<TextInput.Icon icon="lock" />}
-          right={
-            <TextInput.Icon
-              icon={showPassword ? 'eye-off' : 'eye'}
-              accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-              onPress={() => setShowPassword((v) => !v)}
-            />
-          }
-          style={styles.input}
+        <LoginFields
+          identifier={identifier}
+          onIdentifier={setIdentifier}
+          password={password}
+          onPassword={setPassword}
         />
 
         <Button
@@ -169,7 +143,6 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 24 },
   title: { color: palette.primary, fontWeight: 'bold', marginTop: 8 },
   subtitle: { color: palette.textMuted, marginTop: 4 },
-  input: { marginBottom: 14, backgroundColor: palette.white },
   button: { marginTop: 8, borderRadius: 8 },
   buttonContent: { minHeight: 52 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
@@ -20,7 +20,7 @@ export const InfoRow = memo(function InfoRow({
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`} testID={testID}>
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={icon} size={22} color={palette.primary} />
+        <Icon name={icon} size={22} color={palette.primary} />
       </View>
       <View style={styles.body}>
         <Text style={styles.label}>{label}</Text>
@@ -48,10 +48,10 @@ export const MenuOption = memo(function MenuOption({
       style={({ pressed }) => [styles.row, styles.menu, pressed && styles.pressed]}
     >
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={icon} size={22} color={palette.primary} />
+        <Icon name={icon} size={22} color={palette.primary} />
       </View>
       <Text style={[styles.body, styles.title]}>{title}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={palette.textFaint} />
+      <Icon name="chevron-right" size={24} color={palette.textFaint} />
     </Pressable>
   );
 });

@@ -1,20 +1,21 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { liveUser } from '@/backend/accounts/queries';
 import { auth } from '@/backend/connection';
-import { watchUser } from '@/backend/queries';
+import { type Live, relayLive } from '@/backend/live';
 import type { UserRecord } from '@/backend/records/users';
 import type { ProfileStackScreenProps } from '@/navigation/types';
+import { logError } from '@/shared/log';
 import { showAlert } from '@/ui/alert';
 import { FilledButton } from '@/ui/FilledButton';
 import { useLive } from '@/ui/hooks/useLive';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
-import { logError } from '@/ui/log';
+import { Icon } from '@/ui/Icon';
 import { LoadingView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
 
 import { InfoRow, MenuOption } from './ProfileRows';
-import { identityRows, maskEmail, memberName, profileEmail, referralBadge } from './profileRules';
+import { identityRows, memberName, profileEmail, referralBadge, resetPromptEmail } from './profileRules';
 
 type Props = ProfileStackScreenProps<'ProfileRoot'>;
 
@@ -22,27 +23,25 @@ type Props = ProfileStackScreenProps<'ProfileRoot'>;
  * The user's own record, live. A delivery without the record replaces nothing once a record has
  * been shown (only the first delivery, record or not, ends the loading view).
  */
-function watchShownUser(uid: string, onNext: (user: UserRecord | null) => void, onError: (e: Error) => void) {
-  let delivered = false;
-  return watchUser(
-    uid,
-    (user) => {
+function liveShownUser(uid: string | null): Live<UserRecord | null> | null {
+  return relayLive(liveUser(uid), (next) => {
+    let delivered = false;
+    return (user) => {
       if (user === null && delivered) return;
       delivered = true;
-      onNext(user);
-    },
-    onError,
-  );
+      next(user);
+    };
+  });
 }
 
 export function ProfileScreen({ navigation }: Props) {
   const uid = useSignedInUid();
-  const live = useLive<UserRecord | null>(uid && `user:${uid}`, (next, fail) => watchShownUser(uid!, next, fail));
+  const live = useLive(liveShownUser(uid));
   const user = live.data ?? null;
 
   const handleChangePassword = () => {
     const email = profileEmail(user, auth.currentUser?.email) ?? '';
-    showAlert('Password Reset', `Bhai, kya hum aapki email (${maskEmail(email)}) par reset link bhej dein?`, [
+    showAlert('Password Reset', `Bhai, kya hum aapki email (${resetPromptEmail(email)}) par reset link bhej dein?`, [
       { text: 'Nahi', style: 'cancel' },
       {
         text: 'Haan, Bhejo',
@@ -75,13 +74,13 @@ export function ProfileScreen({ navigation }: Props) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.avatar}>
-          <MaterialCommunityIcons name="account-tie" size={56} color={palette.primary} />
+          <Icon name="account-tie" size={56} color={palette.primary} />
         </View>
         <Text style={styles.name} testID="profile-name">
           {memberName(user)}
         </Text>
         <View style={styles.verified}>
-          <MaterialCommunityIcons name="check-decagram" size={16} color={palette.secondary} />
+          <Icon name="check-decagram" size={16} color={palette.secondary} />
           <Text style={styles.verifiedText}>Verified Velqara Member</Text>
         </View>
         <Text style={styles.email} testID="profile-email">
@@ -112,7 +111,7 @@ export function ProfileScreen({ navigation }: Props) {
         style={({ pressed }) => [styles.referCard, pressed && styles.pressed]}
         testID="profile-refer"
       >
-        <MaterialCommunityIcons name="gift" size={32} color={palette.warningDeep} />
+        <Icon name="gift" size={32} color={palette.warningDeep} />
         <View style={styles.referBody}>
           <Text style={styles.referTitle}>Refer & Earn ₹25</Text>
           <Text style={styles.referLine}>Invite friends and get rewards!</Text>

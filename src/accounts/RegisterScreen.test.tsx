@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import type { MemoryDb } from '@/backend/db/memory';
 import { renderScreen, type Seed } from '@/test-utils';
+
 import { RegisterScreen } from './RegisterScreen';
 
 const referrer: Seed = {

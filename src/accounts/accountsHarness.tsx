@@ -1,12 +1,13 @@
+import vm from 'node:vm';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import vm from 'node:vm';
 
-import { navigationTheme, paperTheme } from '@/ui/theme';
 import type { AuthStackParamList } from '@/navigation/types';
+import { navigationTheme, paperTheme } from '@/ui/theme';
+
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 

@@ -8,7 +8,7 @@
  * demos and tests) nothing is kept.
  */
 
-import { logError } from '@/ui/log';
+import { logError } from '@/shared/log';
 
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;

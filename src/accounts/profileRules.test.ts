@@ -1,7 +1,7 @@
-import { maskEmail } from './profileRules';
+import { resetPromptEmail } from './profileRules';
 import { inviteText, referralCodeOf } from './referEarnRules';
 
-describe('maskEmail of the password-reset confirmation', () => {
+describe('resetPromptEmail of the password-reset confirmation', () => {
   it.each<[string, string | undefined | null, string]>([
     ['no address', undefined, 'No Email Found'],
     ['an empty address', '', 'No Email Found'],
@@ -13,7 +13,7 @@ describe('maskEmail of the password-reset confirmation', () => {
     ['a short text without "@"', 'ra', 'ra***@'],
     ['a second "@" stays in the domain', 'ravi@a@b.in', 'ra***i@a@b.in'],
   ])('%s', (_, email, masked) => {
-    expect(maskEmail(email)).toBe(masked);
+    expect(resetPromptEmail(email)).toBe(masked);
   });
 });
 

@@ -1,3 +1,4 @@
+import { maskLocalPart } from '@/backend/accounts/identifier';
 import type { UserRecord } from '@/backend/records/users';
 
 /**
@@ -12,15 +13,19 @@ function given(value: string | undefined | null): string | undefined {
   return value ? value : undefined;
 }
 
-/** The password-reset confirmation's view of an address: "ab***z@mail.com", "ab***@mail.com". */
-export function maskEmail(email: string | undefined | null): string {
+/**
+ * The password-reset question's view of an address: "ab***z@mail.com", masked as the login masks it,
+ * except that the question names a missing address, shows a local part of one or two characters
+ * without repeating its last ("ab***@mail.com") and keeps everything after the first "@".
+ */
+export function resetPromptEmail(email: string | undefined | null): string {
   if (!email) return 'No Email Found';
   // Split at the first "@"; an address without one is all local part, with an empty domain.
   const at = email.indexOf('@');
   const local = at === -1 ? email : email.slice(0, at);
   const domain = at === -1 ? '' : email.slice(at + 1);
   if (local.length <= 2) return `${local}***@${domain}`;
-  return `${local.slice(0, 2)}***${local.slice(-1)}@${domain}`;
+  return `${maskLocalPart(local)}@${domain}`;
 }
 
 /** The record's own e-mail, else the account's sign-in address; undefined when neither has one. */

@@ -1,8 +1,10 @@
+import { ownReferralCode } from '@/backend/accounts/referralCode';
+
 /** The referral page's code and invitation. */
 
-/** The page's referral code: the first six characters of the account id in capitals. */
+/** The page's referral code: the account's own, or the page's stand-in while nobody is signed in. */
 export function referralCodeOf(uid: string | null | undefined): string {
-  return uid ? uid.slice(0, 6).toUpperCase() : 'VELQ07';
+  return uid ? ownReferralCode(uid) : 'VELQ07';
 }
 
 /** The invitation the share sheet gets: four pieces, a blank line between each two. */

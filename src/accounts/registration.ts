@@ -1,7 +1,6 @@
+import { writeNewUser } from '@/backend/accounts/writes';
 import { auth, callServer } from '@/backend/connection';
-import { USER_ROLE } from '@/backend/schema';
-import { writeNewUser } from '@/backend/writes/users';
-import { logError } from '@/ui/log';
+import { logError, logEvent } from '@/shared/log';
 
 /**
  * Registration's checks and its steps after them: the account, its `users` record, then the
@@ -53,15 +52,11 @@ export async function registerAccount(entered: RegistrationForm): Promise<void> 
     city: entered.city,
     pincode: entered.pin,
     usedReferralCode: entered.ref,
-    myReferralCode: user.uid.slice(0, 6).toUpperCase(),
-    role: USER_ROLE,
-    walletBalance: 0,
-    createdAt: new Date().toISOString(),
   });
   try {
     // The server reads the code from the record written above, which exists by now.
     const result = await callServer('completeRegistration', {});
-    if (result.rewarded) console.log('Referral Rewards Credited Successfully!');
+    if (result.rewarded) logEvent('Referral Rewards Credited Successfully!');
   } catch (error) {
     logError('Referral Reward Error:', error);
   }

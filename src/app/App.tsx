@@ -3,16 +3,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { cachedProfile, forgetProfile } from '@/accounts/profileCache';
-import { auth, expectSignedIn } from '@/backend/connection';
 import type { AuthUser } from '@/backend/auth/types';
+import { auth, expectSignedIn } from '@/backend/connection';
 import { AppNavigationContainer } from '@/navigation/AppNavigationContainer';
 import { RootStack } from '@/navigation/RootStack';
 import { AlertHost } from '@/ui/AlertHost';
+import { palette, paperTheme } from '@/ui/theme';
 
 import { addNotificationListeners, registerForPushNotificationsAsync } from './push';
 import type { StartHint } from './startHint';
 import { startBackend, startHint, startHintNow } from './startup';
-import { palette, paperTheme } from '@/ui/theme';
 
 // The backend is chosen and installed when the app's code loads, before the first screen.
 startBackend();

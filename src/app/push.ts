@@ -2,8 +2,8 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { getPushProjectId } from '@/backend/settings';
+import { logError, logEvent } from '@/shared/log';
 import { showAlert } from '@/ui/alert';
-import { logError, logEvent } from '@/ui/log';
 
 /**
  * Notifications: the foreground rule, the Android channel, the permission, the device's push token

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { PROFILE_KEY, type KeyValueStore } from '@/accounts/profileCache';
+import { type KeyValueStore, PROFILE_KEY } from '@/accounts/profileCache';
 import { createMemoryAuth } from '@/backend/auth/memory';
 import { createMemoryCalls } from '@/backend/calls/memory';
 import { auth, type Backend } from '@/backend/connection';
@@ -66,7 +66,7 @@ describe('a start from what the device knows', () => {
     expect(auth.currentUser?.uid).toBe('u1');
 
     await load();
-    await waitFor(() => expect(screen.getByText('Asha Devi')).toBeOnTheScreen());
+    expect(await screen.findByText('Asha Devi')).toBeOnTheScreen();
     expect(JSON.parse(store.items.get(PROFILE_KEY) ?? 'null')).toMatchObject({ uid: 'u1', name: 'Asha Devi' });
   });
 
@@ -81,7 +81,7 @@ describe('a start from what the device knows', () => {
   it('goes to the login form and drops the copy when the stored sign-in is no longer valid', async () => {
     const store = deviceStore({ ...storedSignIn('u1'), ...copy('u1', 'Asha') });
     const { load } = await start(store);
-    await waitFor(() => expect(screen.getByText('Asha')).toBeOnTheScreen());
+    expect(await screen.findByText('Asha')).toBeOnTheScreen();
     await load();
     await waitFor(() => expect(route()).toBe('Login'));
     expect(store.items.has(PROFILE_KEY)).toBe(false);
@@ -96,7 +96,7 @@ describe('a start from what the device knows', () => {
     expect(screen.queryByText('Ravi')).toBeNull();
     expect(store.items.has(PROFILE_KEY)).toBe(false);
     await load();
-    await waitFor(() => expect(screen.getByText('Asha Devi')).toBeOnTheScreen());
+    expect(await screen.findByText('Asha Devi')).toBeOnTheScreen();
     expect(screen.queryByText('Ravi')).toBeNull();
   });
 
@@ -104,7 +104,7 @@ describe('a start from what the device knows', () => {
     const store = deviceStore({ ...storedSignIn('u1'), ...copy('u1', 'Asha') });
     const { load } = await start(store, 'u1');
     await load();
-    await waitFor(() => expect(screen.getByText('Asha Devi')).toBeOnTheScreen());
+    expect(await screen.findByText('Asha Devi')).toBeOnTheScreen();
     await act(() => auth.signOut());
     await waitFor(() => expect(route()).toBe('Login'));
     expect(store.items.has(PROFILE_KEY)).toBe(false);

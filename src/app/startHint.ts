@@ -1,4 +1,4 @@
-import { forgetProfile, loadCachedProfile, type KeyValueStore } from '@/accounts/profileCache';
+import { forgetProfile, type KeyValueStore, loadCachedProfile } from '@/accounts/profileCache';
 import type { AuthUser } from '@/backend/auth/types';
 
 /**

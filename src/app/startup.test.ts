@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as Connection from '@/backend/connection';
+
 import type * as Startup from './startup';
 
 // Settings are read once per load, so each case loads the modules afresh with its own build settings.

@@ -1,5 +1,5 @@
 import { installProfileStore, type KeyValueStore } from '@/accounts/profileCache';
-import { installBackend, installLoadingBackend, type Backend } from '@/backend/connection';
+import { type Backend, installBackend, installLoadingBackend } from '@/backend/connection';
 import { getSettings, type Settings } from '@/backend/settings';
 import { whenIdle } from '@/ui/idle';
 
@@ -44,7 +44,7 @@ async function loadMemoryBackend(): Promise<Backend> {
  */
 function installNativeRandomSource(): void {
   if (typeof (globalThis as { crypto?: Crypto }).crypto?.getRandomValues === 'function') return;
-  const { installRandomSource } = require('@/wallet/pin') as typeof import('@/wallet/pin');
+  const { installRandomSource } = require('@/backend/pin') as typeof import('@/backend/pin');
   const ExpoCrypto = require('expo-crypto') as typeof import('expo-crypto');
   installRandomSource((bytes) => ExpoCrypto.getRandomValues(bytes));
 }

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/ui/BottomSheet';
+import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
@@ -54,12 +54,12 @@ function Option({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.option, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={28} color={palette.primary} />
+      <Icon name={icon} size={28} color={palette.primary} />
       <View style={styles.optionText}>
         <Text style={styles.optionLabel}>{label}</Text>
         {detail ? <Text style={styles.optionDetail}>{detail}</Text> : null}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={palette.textMuted} />
+      <Icon name="chevron-right" size={24} color={palette.textMuted} />
     </Pressable>
   );
 }

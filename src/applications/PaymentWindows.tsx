@@ -1,7 +1,7 @@
 import { getSettings } from '@/backend/settings';
 
-import type { PaymentTexts } from './paymentTexts';
 import { PaymentOptionsSheet } from './PaymentOptionsSheet';
+import type { PaymentTexts } from './paymentTexts';
 import { PinDialog } from './PinDialog';
 import { qrImageAddress, upiLink } from './reviewRules';
 import { UpiDialog } from './UpiDialog';

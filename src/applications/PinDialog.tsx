@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '@/ui/FilledButton';
 import { PIN_WINDOW_ANIMATION, usePinField } from '@/ui/hooks/usePinField';
+import { TextField } from '@/ui/TextField';
 import { palette } from '@/ui/theme';
 
 import { CancelAction } from './CancelAction';
@@ -29,15 +30,16 @@ export function PinDialog({ visible, pin, onPin, busy, onConfirm, onCancel, text
           <Text style={styles.title} accessibilityRole="header">
             {texts.pinTitle}
           </Text>
-          <TextInput
-            style={styles.input}
+          <TextField
+            variant="digits"
+            label={texts.pinTitle}
+            placeholder={null}
             value={pin}
             onChangeText={onPin}
             secureTextEntry
             keyboardType="number-pad"
             maxLength={4}
             {...pinField}
-            accessibilityLabel={texts.pinTitle}
             testID="pin-input"
           />
           <FilledButton
@@ -58,14 +60,4 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   box: { backgroundColor: palette.white, borderRadius: 16, padding: 20, gap: 12 },
   title: { fontSize: 18, fontWeight: 'bold', color: palette.primary, textAlign: 'center' },
-  input: {
-    minHeight: 52,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 10,
-    fontSize: 24,
-    letterSpacing: 12,
-    textAlign: 'center',
-    color: palette.text,
-  },
 });

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '@/ui/FilledButton';
+import { TextField } from '@/ui/TextField';
 import { palette } from '@/ui/theme';
 
-import { rupees, type ReviewFees } from './reviewRules';
+import { type ReviewFees, rupees } from './reviewRules';
 
 interface Props {
   jobTitle: string;
@@ -58,13 +59,12 @@ export function ReviewReceipt({
 
       {showVoucher ? (
         <View style={styles.voucherRow}>
-          <TextInput
-            style={[styles.voucherInput, voucherApplied && styles.voucherLocked]}
-            placeholder="Voucher Code"
+          <TextField
+            reference
+            variant="compact"
+            label="Voucher Code"
             placeholderTextColor={palette.textMuted}
-            accessibilityLabel="Voucher Code"
-            autoCapitalize="characters"
-            autoCorrect={false}
+            style={styles.voucherInput}
             value={voucherCode}
             onChangeText={onVoucherCode}
             editable={!voucherApplied}
@@ -148,18 +148,7 @@ const styles = StyleSheet.create({
   amount: { fontSize: 15, fontWeight: '600', color: palette.text },
   discount: { color: palette.secondary },
   voucherRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
-  voucherInput: {
-    flex: 1,
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    fontSize: 15,
-    color: palette.text,
-    backgroundColor: palette.white,
-  },
-  voucherLocked: { backgroundColor: palette.surfaceMuted, color: palette.textMuted },
+  voucherInput: { flex: 1 },
   divider: { height: 1, backgroundColor: palette.border, marginVertical: 10 },
   payableLabel: { fontSize: 16, fontWeight: 'bold', color: palette.primary },
   payable: { fontSize: 20, fontWeight: 'bold', color: palette.secondary },

@@ -1,6 +1,7 @@
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '@/ui/FilledButton';
+import { TextField } from '@/ui/TextField';
 import { palette } from '@/ui/theme';
 
 import { CancelAction } from './CancelAction';
@@ -46,15 +47,13 @@ export function UpiDialog({
             </Text>
             <Image source={{ uri: qrImage }} style={styles.qr} accessibilityLabel="UPI QR code" testID="upi-qr" />
             <Text style={styles.payable}>{texts.upiAmount(payable)}</Text>
-            <TextInput
-              style={styles.input}
-              placeholder="UTR / Ref Number"
+            <TextField
+              reference
+              variant="compact"
+              label="UTR / Ref Number"
               placeholderTextColor={palette.textMuted}
-              accessibilityLabel="UTR / Ref Number"
               value={utr}
               onChangeText={onUtr}
-              autoCapitalize="characters"
-              autoCorrect={false}
             />
             <Pressable
               onPress={onPickScreenshot}
@@ -80,15 +79,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: palette.primary, textAlign: 'center' },
   qr: { width: 220, height: 220, alignSelf: 'center' },
   payable: { fontSize: 16, fontWeight: 'bold', color: palette.text, textAlign: 'center' },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    fontSize: 15,
-    color: palette.text,
-  },
   proof: {
     minHeight: 56,
     alignItems: 'center',

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UploadedDocuments } from '@/navigation/types';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 import { addressOf } from './wizardRules';
@@ -25,19 +25,9 @@ export function WizardDocuments({ names, documents, uploading, onUpload }: Props
         return (
           <View key={`${index}-${name}`} style={styles.row} testID={`document-${index}`}>
             {uploaded ? (
-              <MaterialCommunityIcons
-                name="check-decagram"
-                size={30}
-                color={palette.secondary}
-                testID="icon-check-decagram"
-              />
+              <Icon name="check-decagram" size={30} color={palette.secondary} testID="icon-check-decagram" />
             ) : (
-              <MaterialCommunityIcons
-                name="file-upload-outline"
-                size={30}
-                color={palette.textFaint}
-                testID="icon-file-upload-outline"
-              />
+              <Icon name="file-upload-outline" size={30} color={palette.textFaint} testID="icon-file-upload-outline" />
             )}
             <View style={styles.body}>
               <Text style={styles.name}>{name}</Text>

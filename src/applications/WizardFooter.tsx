@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 interface Props {
@@ -19,7 +19,7 @@ export function WizardFooter({ step, blocked, onBack, onNext }: Props) {
     <View style={styles.footer}>
       {step > 1 ? (
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="BACK" style={styles.back}>
-          <MaterialCommunityIcons name="chevron-left" size={22} color={palette.primary} />
+          <Icon name="chevron-left" size={22} color={palette.primary} />
           <Text style={styles.backText}>BACK</Text>
         </Pressable>
       ) : null}
@@ -33,7 +33,7 @@ export function WizardFooter({ step, blocked, onBack, onNext }: Props) {
         testID="wizard-next"
       >
         <Text style={styles.nextText}>{label}</Text>
-        <MaterialCommunityIcons name={last ? 'chevron-right' : 'arrow-right'} size={22} color={palette.onPrimary} />
+        <Icon name={last ? 'chevron-right' : 'arrow-right'} size={22} color={palette.onPrimary} />
       </Pressable>
     </View>
   );

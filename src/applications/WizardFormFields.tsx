@@ -1,24 +1,24 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_ANSWER_LENGTH } from '@/backend/applicationLimits';
 import type { JobFormField } from '@/backend/records/jobs';
 import { DropdownSelector } from '@/ui/DropdownSelector';
 import { FloatingInput } from '@/ui/FloatingInput';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 import {
   answerOf,
+  type Answers,
   chosenOption,
   fieldKey,
   fieldLabel,
   offeredItems,
   optionLabels,
+  type Picks,
   picksOf,
   preferenceLabel,
   subFieldKey,
-  type Answers,
-  type Picks,
 } from './wizardRules';
 
 interface Props {
@@ -147,7 +147,7 @@ function PreferenceField({ field, chosen, onPick, onUnpick }: PreferenceFieldPro
             hitSlop={8}
             style={styles.remove}
           >
-            <MaterialCommunityIcons name="close-circle" size={24} color={palette.error} />
+            <Icon name="close-circle" size={24} color={palette.error} />
           </Pressable>
         </View>
       ))}

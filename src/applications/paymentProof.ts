@@ -1,5 +1,5 @@
-import { uploadVariant, type UploadVariant } from '@/backend/media';
-import { logError } from '@/ui/log';
+import { type UploadVariant, uploadVariant } from '@/backend/media';
+import { logError } from '@/shared/log';
 
 /**
  * The proof of a UPI payment as an application keeps it: the picked picture uploaded under the

@@ -1,6 +1,6 @@
 import { db } from '@/backend/connection';
-import { VOUCHER_VERIFY_FAILED, voucherOutcome, type VoucherOutcome } from '@/backend/pricing/voucher';
-import { logError } from '@/ui/log';
+import { VOUCHER_VERIFY_FAILED, type VoucherOutcome, voucherOutcome } from '@/backend/pricing/voucher';
+import { logError } from '@/shared/log';
 
 /**
  * The voucher check of the review screen once a code has been typed and a user is signed in: the

@@ -1,7 +1,7 @@
 import type { JobPurpose } from '@/backend/calls/types';
 import { installMemoryBackend } from '@/test-utils';
 
-import { submitApplication, type Paid } from './submitApplication';
+import { type Paid, submitApplication } from './submitApplication';
 
 const SHOT = 'https://media.example/p.jpg';
 const account = { uid: 'u1', email: 'asha@velqara.app', password: 'secret1' };

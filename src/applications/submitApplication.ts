@@ -1,7 +1,7 @@
 import type { ApplicationPurpose, RefusalText } from '@/backend/calls/types';
 import { callServer } from '@/backend/connection';
 import type { UploadVariant } from '@/backend/media';
-import { logError } from '@/ui/log';
+import { logError } from '@/shared/log';
 
 import { uploadProof } from './paymentProof';
 

@@ -1,14 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
+import { getUser } from '@/backend/accounts/queries';
+import { newApplicationId } from '@/backend/applications/writes';
 import type { ApplicationPurpose, RefusalText } from '@/backend/calls/types';
 import { callServer } from '@/backend/connection';
 import { roundRupees } from '@/backend/money';
-import { getUser } from '@/backend/queries';
 import { PaymentMethod, type PaymentMethodValue } from '@/backend/schema';
-import { newApplicationId } from '@/backend/writes/applications';
+import { logError } from '@/shared/log';
 import { showAlert } from '@/ui/alert';
-import { useSingleFlight, type SingleFlight } from '@/ui/hooks/useSingleFlight';
-import { logError } from '@/ui/log';
+import { useOnce } from '@/ui/hooks/useOnce';
+import { type SingleFlight, useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { pickScreenshot } from '@/ui/pickScreenshot';
 import { PIN_LOCKED_TEXT } from '@/wallet/pinTexts';
 
@@ -87,6 +88,35 @@ function lookupOf(purpose: ApplicationPurpose): ApplicationPurpose {
   return purpose.kind === 'job' ? { ...purpose, voucherCode: null } : purpose;
 }
 
+/**
+ * The balance, read once (again if the user or the fees change); the last one read stays shown
+ * until the next arrives.
+ */
+function useWalletBalance(uid: string | null, walletKey: string): { balance: number } {
+  const [wallet, setWallet] = useState({ balance: 0 });
+  useOnce(uid ? () => getUser(uid) : null, [uid, walletKey], {
+    errorLabel: 'Error fetching wallet:',
+    onData: (user) => {
+      if (user) setWallet({ balance: user.walletBalance });
+    },
+  });
+  return wallet;
+}
+
+/** The UPI proof as the user gives it: the typed reference and the screenshot picked from the library. */
+function useUpiProof() {
+  const [utr, setUtr] = useState('');
+  const [screenshot, setScreenshot] = useState<string | null>(null);
+  const pickImage = () => {
+    pickScreenshot()
+      .then((uri) => {
+        if (uri) setScreenshot(uri);
+      })
+      .catch((e: unknown) => logError('Image Picker Error:', e));
+  };
+  return { utr, setUtr, screenshot, pickImage };
+}
+
 export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
   const { uid, purpose, base, formData, documents, texts, walletKey } = setup;
   const flight = useSingleFlight();
@@ -94,57 +124,31 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
   // What the payment was made for and under which id the application is written.
   const [paidWith, setPaidWith] = useState<{ purpose: ApplicationPurpose; id: string } | null>(null);
   const [heldDiscount, setHeldDiscount] = useState<number | null>(null);
-  // The last look for a held payment that has ended, by what it looked for.
-  const [lookedFor, setLookedFor] = useState<string | null>(null);
   const [submittedAs, setSubmittedAs] = useState<string | null>(null);
   const [overlay, setOverlay] = useState<PaymentOverlay>(null);
   const [pin, setPin] = useState('');
-  const [utr, setUtr] = useState('');
-  const [screenshot, setScreenshot] = useState<string | null>(null);
-  const [wallet, setWallet] = useState({ balance: 0 });
+  const { utr, setUtr, screenshot, pickImage } = useUpiProof();
   const paid = paymentMethod !== null;
   const lookupKey = JSON.stringify(lookupOf(purpose));
   const lookup = useMemo(() => JSON.parse(lookupKey) as ApplicationPurpose, [lookupKey]);
-  const lookFor = `${uid}|${lookupKey}|${base}`;
-  const restoring = uid !== null && lookedFor !== lookFor;
 
-  // fetchWalletInfo: the balance, read once (again if the user or the fees change).
-  useEffect(() => {
-    if (!uid) return undefined;
-    let active = true;
-    getUser(uid)
-      .then((user) => {
-        if (active && user) setWallet({ balance: user.walletBalance });
-      })
-      .catch((e: unknown) => logError('Error fetching wallet:', e));
-    return () => {
-      active = false;
-    };
-  }, [uid, walletKey]);
+  const wallet = useWalletBalance(uid, walletKey);
 
   // A wallet payment held for this job or service and not yet spent; it pays this review only for
-  // the amount the review would charge now with the discount it was made with.
-  useEffect(() => {
-    if (!uid) return undefined;
-    let active = true;
-    const key = `${uid}|${JSON.stringify(lookup)}|${base}`;
-    callServer('heldPayment', { purpose: lookup })
-      .then((held) => {
-        if (!active || !held) return;
-        const { discount, totalPaid } = held.fees;
-        if (discount < 0 || discount > base || roundRupees(base - discount) !== totalPaid) return;
-        setPaidWith({ purpose: held.purpose, id: held.paymentId });
-        setHeldDiscount(discount);
-        setPaymentMethod(PaymentMethod.wallet);
-      })
-      .catch((e: unknown) => logError('Held Payment Error:', e))
-      .finally(() => {
-        if (active) setLookedFor(key);
-      });
-    return () => {
-      active = false;
-    };
-  }, [uid, lookup, base]);
+  // the amount the review would charge now with the discount it was made with. Until the server
+  // has answered (or failed to) for what the review now pays for, no payment is offered.
+  const heldLookup = useOnce(uid ? () => callServer('heldPayment', { purpose: lookup }) : null, [uid, lookup, base], {
+    errorLabel: 'Held Payment Error:',
+    onData: (held) => {
+      if (!held) return;
+      const { discount, totalPaid } = held.fees;
+      if (discount < 0 || discount > base || roundRupees(base - discount) !== totalPaid) return;
+      setPaidWith({ purpose: held.purpose, id: held.paymentId });
+      setHeldDiscount(discount);
+      setPaymentMethod(PaymentMethod.wallet);
+    },
+  });
+  const restoring = uid !== null && heldLookup.loading;
 
   const handleWalletPay = () => {
     if (paid || restoring) return;
@@ -177,14 +181,6 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
       else if (result.reason === 'pin-locked') showAlert(PIN_LOCKED_TEXT.title, PIN_LOCKED_TEXT.message);
       else say(alerts.lowBalance);
     });
-  };
-
-  const pickImage = () => {
-    pickScreenshot()
-      .then((uri) => {
-        if (uri) setScreenshot(uri);
-      })
-      .catch((e: unknown) => logError('Image Picker Error:', e));
   };
 
   const handleUPIFinish = () => {

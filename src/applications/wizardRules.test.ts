@@ -2,11 +2,11 @@ import type { JobFeeRow, JobFormField } from '@/backend/records/jobs';
 
 import {
   buildFormData,
+  type Choice,
   distinctValues,
   isStep2Valid,
   isStep3Valid,
   matchProfileDocuments,
-  type Choice,
   type WizardConfig,
 } from './wizardRules';
 

@@ -1,6 +1,6 @@
 import { putEntry } from '@/backend/db/plain';
-import type { JobFeeRow, JobFieldOption, JobFormField, JobWizardConfig } from '@/backend/records/jobs';
 import { lookupOfficialFee } from '@/backend/pricing/jobFees';
+import type { JobFeeRow, JobFieldOption, JobFormField, JobWizardConfig } from '@/backend/records/jobs';
 import type { FormAnswers, UploadedDocuments } from '@/navigation/types';
 
 /**
@@ -10,9 +10,6 @@ import type { FormAnswers, UploadedDocuments } from '@/navigation/types';
 
 /** The configuration as the wizard holds it: the record's fields and the form's title. */
 export type WizardConfig = JobWizardConfig & { title: string };
-
-/** The form's title when the job record or its title is missing. */
-export const DEFAULT_FORM_TITLE = 'Job Application';
 
 export const GENDERS = ['Male', 'Female'] as const;
 

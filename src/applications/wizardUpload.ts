@@ -5,8 +5,8 @@ import {
   DOCUMENT_RESOURCE_TYPE,
   isPicture,
   jobDocumentFile,
-  uploadToCloudinary,
   type PickedFile,
+  uploadToCloudinary,
 } from '@/backend/media';
 
 /**

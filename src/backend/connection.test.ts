@@ -1,6 +1,6 @@
 import { createMemoryAuth } from './auth/memory';
 import { createMemoryCalls } from './calls/memory';
-import { auth, db, expectSignedIn, installLoadingBackend, type Backend } from './connection';
+import { auth, type Backend, db, expectSignedIn, installLoadingBackend } from './connection';
 import { createMemoryDb } from './db/memory';
 
 /** A backend that arrives when the test says so. */

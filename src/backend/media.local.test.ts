@@ -7,12 +7,13 @@ import vm from 'node:vm';
 import QRCode from 'qrcode';
 import { Platform } from 'react-native';
 
-import localConfig from '../../config/local.json';
-import { boundaryOf, parseMultipart, type FormPart } from '../../local-backend/src/multipart';
-import type { LocalBackend } from '../../local-backend/src/server';
-import { admin, request, startTestServer } from '../../local-backend/src/testing';
 import type * as Media from '@/backend/media';
 import type { Settings } from '@/backend/settings';
+
+import localConfig from '../../config/local.json';
+import { boundaryOf, type FormPart, parseMultipart } from '../../local-backend/src/multipart';
+import type { LocalBackend } from '../../local-backend/src/server';
+import { admin, request, startTestServer } from '../../local-backend/src/testing';
 
 /*
  * Every caller's upload, sent by `uploadToCloudinary` itself to the local backend's Cloudinary

@@ -2,12 +2,12 @@ import { Platform } from 'react-native';
 
 import {
   jobDocumentFile,
-  serviceDocumentFile,
-  uploadToCloudinary,
-  uploadVariant,
   type ResourceType,
+  serviceDocumentFile,
   type UploadFile,
   type UploadOptions,
+  uploadToCloudinary,
+  uploadVariant,
 } from '@/backend/media';
 
 // The phone's FormData as Expo patches it: each appended value kept as given, read back through

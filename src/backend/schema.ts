@@ -23,7 +23,6 @@ export const Collections = {
   grievances: 'grievances',
   faqs: 'faqs',
   phoneLogins: 'phone_logins',
-  referralCodes: 'referral_codes',
   /** One small record per referred registration, under the new account's id (see ReferralField). */
   referrals: 'referrals',
   /** Server-only: the hashed wallet PIN and its failed tries, under the user's id (see WalletSecretField). */
@@ -37,10 +36,9 @@ export const Collections = {
   /** Server-only: call counters of the sign-in and reset calls, per number and per caller. */
   rateLimits: 'rate_limits',
 } as const;
-export type CollectionName = ValueOf<typeof Collections>;
 
 /** The chat of an application lives in this sub-collection under the application's own record. */
-export const MESSAGES = 'messages';
+const MESSAGES = 'messages';
 
 /** The two collections of applications; a query on one never finds a record of the other. */
 export type ApplicationCollection = typeof Collections.applications | typeof Collections.serviceApplications;
@@ -270,11 +268,6 @@ export const PhoneLoginField = {
   uid: 'uid',
 } as const;
 
-/** `referral_codes`/{code}: the account whose own referral code it is. */
-export const ReferralCodeField = {
-  uid: 'uid',
-} as const;
-
 /**
  * `referrals`/{new account's id}: what a referrer's history shows of a friend who registered with
  * their code, kept apart from the friend's `users` record so that reading the history exposes
@@ -309,7 +302,6 @@ export const ApplicationStatus = {
   submitted: 'Submitted',
   rejected: 'Rejected',
 } as const;
-export type ApplicationStatusValue = ValueOf<typeof ApplicationStatus>;
 
 /** `paymentStatus` while a UPI payment awaits verification (absent or empty means the same). */
 export const PAYMENT_STATUS_PENDING = 'pending';
@@ -335,7 +327,6 @@ export const PaymentMethod = { wallet: 'wallet', upi: 'upi' } as const;
 export type PaymentMethodValue = ValueOf<typeof PaymentMethod>;
 
 export const LedgerType = { debit: 'debit', credit: 'credit' } as const;
-export type LedgerTypeValue = ValueOf<typeof LedgerType>;
 
 /** `status` of a debit entry; credits carry none. */
 export const LEDGER_SUCCESS = 'success';
@@ -351,7 +342,7 @@ export type MediaTypeValue = ValueOf<typeof MediaType>;
 
 /** Which of the two collections an application came from. */
 export const AppType = { job: 'job', service: 'service' } as const;
-export type AppTypeValue = ValueOf<typeof AppType>;
+type AppTypeValue = ValueOf<typeof AppType>;
 
 /** Where an application of the given kind, and so its chat, lives. */
 export function applicationCollectionFor(appType: AppTypeValue): ApplicationCollection {

@@ -1,17 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
+  type LayoutChangeEvent,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import type { Banner } from '@/backend/records/catalogue';
+import { Icon } from '@/ui/Icon';
 
 import { useAutoAdvance } from './homeAutoAdvance';
 import { homeColors } from './homeColors';
@@ -80,12 +80,7 @@ function BannerCard({ banner, onPress }: { banner: Banner; onPress: () => void }
         <Image source={{ uri: banner.imageUrl }} style={styles.image} resizeMode="cover" testID="banner-image" />
       ) : (
         <View style={styles.textCard}>
-          <MaterialCommunityIcons
-            name="bullhorn-variant-outline"
-            size={120}
-            color={homeColors.faintIcon}
-            style={styles.bullhorn}
-          />
+          <Icon name="bullhorn-variant-outline" size={120} color={homeColors.faintIcon} style={styles.bullhorn} />
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{bannerBadge(banner)}</Text>
           </View>
@@ -94,7 +89,7 @@ function BannerCard({ banner, onPress }: { banner: Banner; onPress: () => void }
           </Text>
           <View style={styles.pill}>
             <Text style={styles.pillText}>{bannerButtonText(banner)}</Text>
-            <MaterialCommunityIcons name="arrow-right" size={16} color={homeColors.navy} />
+            <Icon name="arrow-right" size={16} color={homeColors.navy} />
           </View>
         </View>
       )}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/ui/BottomSheet';
 import { FilledButton } from '@/ui/FilledButton';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 interface Props {
@@ -22,7 +22,7 @@ export function ConsentSheet({ visible, onAccept, onDecline }: Props) {
   return (
     <BottomSheet visible={visible} onClose={onDecline} testID="consent-sheet">
       <View style={styles.top}>
-        <MaterialCommunityIcons name="shield-account" size={48} color={palette.primary} />
+        <Icon name="shield-account" size={48} color={palette.primary} />
         <Text style={styles.title} accessibilityRole="header">
           Velqara Service Consent
         </Text>

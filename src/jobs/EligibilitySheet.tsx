@@ -4,7 +4,7 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { FilledButton } from '@/ui/FilledButton';
 import { palette } from '@/ui/theme';
 
-import { answerTo, NO, YES, type EligibilityAnswers } from './jobDetailsRules';
+import { answerTo, type EligibilityAnswers, NO, YES } from './jobDetailsRules';
 
 interface Props {
   visible: boolean;

@@ -7,10 +7,10 @@ import type { MemoryDb } from '@/backend/db/memory';
 import type { FieldMap } from '@/backend/db/types';
 import { fields } from '@/backend/db/types';
 import { timestampFromMillis } from '@/backend/db/values';
-import { renderApp, renderWithProviders, waitForGate, type Seed } from '@/test-utils';
+import { renderApp, renderWithProviders, type Seed, waitForGate } from '@/test-utils';
 
-import { HomeScreen } from './HomeScreen';
 import * as homeRules from './homeRules';
+import { HomeScreen } from './HomeScreen';
 
 const NOW = new Date(2026, 5, 20, 10, 0, 0).getTime();
 const MINUTE = 60_000;

@@ -1,17 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cachedProfile, rememberProfile } from '@/accounts/profileCache';
+import { liveUser } from '@/backend/accounts/queries';
 import { auth } from '@/backend/connection';
-import { watchActiveBanners, watchRecentUpdates, watchUser } from '@/backend/queries';
+import { liveActiveBanners, liveRecentUpdates } from '@/backend/jobs/queries';
+import { relayLive } from '@/backend/live';
 import type { Banner, Update } from '@/backend/records/catalogue';
-import type { UserRecord } from '@/backend/records/users';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { requestPrivateJobs } from '@/navigation/unrouted';
 import { useLive } from '@/ui/hooks/useLive';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
+import { Icon } from '@/ui/Icon';
 
 import { BannerCarousel } from './BannerCarousel';
 import { homeColors } from './homeColors';
@@ -34,18 +35,22 @@ export function HomeScreen({ navigation }: Props) {
   // Fixed at opening: an update that grows older than this while the screen is open stays.
   const [since] = useState(() => freshUpdateLimit(new Date()));
   // A report of no user keeps the last one shown.
-  const user = useLive<UserRecord>(uid && `user:${uid}`, (next, fail) =>
-    watchUser(uid ?? '', (record) => record && next(record), fail),
+  const user = useLive(
+    relayLive(liveUser(uid), (next) => (record) => {
+      if (record) next(record);
+    }),
   ).data;
   // Until the record arrives, the name kept from this account's last run (a returning start).
   const greeted = user ?? cachedProfile(uid);
   useEffect(() => {
     if (uid && user) rememberProfile({ uid, email: auth.currentUser?.email ?? null, name: user.name ?? '' });
   }, [uid, user]);
-  const banners = useLive(uid && 'banners', watchActiveBanners).data ?? NO_BANNERS;
+  const banners = useLive(uid ? liveActiveBanners() : null).data ?? NO_BANNERS;
   // An empty report keeps the last list on the ticker and the dot as it was.
-  const updates = useLive<Update[]>(uid && 'updates', (next, fail) =>
-    watchRecentUpdates(since, (list) => list.length > 0 && next(list), fail),
+  const updates = useLive(
+    relayLive(uid ? liveRecentUpdates(since) : null, (next) => (list) => {
+      if (list.length > 0) next(list);
+    }),
   ).data;
   // The dot shows while the ticker's list is one the user has not yet opened the notifications on.
   const [seenUpdates, setSeenUpdates] = useState<Update[] | undefined>(undefined);
@@ -84,7 +89,7 @@ export function HomeScreen({ navigation }: Props) {
             accessibilityLabel="Notifications"
             style={styles.bell}
           >
-            <MaterialCommunityIcons name="bell-outline" size={26} color={homeColors.navy} />
+            <Icon name="bell-outline" size={26} color={homeColors.navy} />
             {hasFreshUpdates ? <View style={styles.bellDot} testID="bell-dot" /> : null}
           </Pressable>
           <Pressable
@@ -93,7 +98,7 @@ export function HomeScreen({ navigation }: Props) {
             accessibilityLabel="₹ XXX"
             style={styles.walletPill}
           >
-            <MaterialCommunityIcons name="wallet-outline" size={18} color={homeColors.card} />
+            <Icon name="wallet-outline" size={18} color={homeColors.card} />
             <Text style={styles.walletText}>₹ XXX</Text>
           </Pressable>
         </View>

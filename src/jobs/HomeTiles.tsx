@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
 
-import { homeColors, tileColors, type TileColor } from './homeColors';
+import { homeColors, type TileColor, tileColors } from './homeColors';
 
 /** The routes the tiles open; "PrivateJobs" is declared by no navigator, so that tile opens nothing. */
 export type TileRoute = 'GovtJobs' | 'PrivateJobs' | 'CitizenServices' | 'GovtSchemes' | 'Students' | 'Others';
@@ -41,7 +41,7 @@ export function ServiceItem({ tile, onPress }: { tile: Tile; onPress: () => void
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={tile.title} style={styles.item}>
       <View style={[styles.box, { backgroundColor: colors.box }]}>
-        <MaterialCommunityIcons name={tile.icon} size={28} color={colors.icon} />
+        <Icon name={tile.icon} size={28} color={colors.icon} />
       </View>
       <Text style={styles.title} numberOfLines={2}>
         {tile.title}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GovJob } from '@/backend/records/jobs';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 import type { ListedJob } from './jobListRules';
@@ -30,13 +30,13 @@ export const JobCard = memo(function JobCard({ entry, onOpen }: Props) {
           <Text style={styles.by} numberOfLines={1}>
             {(job.conductedBy ?? '').toUpperCase()}
           </Text>
-          <MaterialCommunityIcons name="chevron-right" size={20} color={palette.textFaint} />
+          <Icon name="chevron-right" size={20} color={palette.textFaint} />
         </View>
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
         <View style={styles.tag}>
-          <MaterialCommunityIcons name="calendar" size={12} color={palette.textMuted} />
+          <Icon name="calendar" size={12} color={palette.textMuted} />
           <Text style={styles.tagText}>{entry.dateTag}</Text>
         </View>
       </View>

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
-import { getJob } from '@/backend/queries';
+import { getJob } from '@/backend/jobs/queries';
 import type { GovJob } from '@/backend/records/jobs';
 import { getSettings } from '@/backend/settings';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
-import { logError } from '@/ui/log';
+import { useOnce } from '@/ui/hooks/useOnce';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 import { shareText } from './jobDetailsRules';
@@ -21,24 +21,8 @@ const OVERLAY_NAVY = 'rgba(0, 51, 102, 0.85)';
  * leaves `job` null.
  */
 export function useFetchedJob(jobId: string | null): { job: GovJob | null; loading: boolean } {
-  const [job, setJob] = useState<GovJob | null>(null);
-  const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    if (!jobId) return undefined;
-    let active = true;
-    getJob(jobId)
-      .then((record) => {
-        if (active && record) setJob(record);
-      })
-      .catch((e: unknown) => logError('Error fetching job:', e))
-      .finally(() => {
-        if (active) setLoading(false);
-      });
-    return () => {
-      active = false;
-    };
-  }, [jobId]);
-  return { job, loading };
+  const fetched = useOnce(jobId ? () => getJob(jobId) : null, [jobId], { errorLabel: 'Error fetching job:' });
+  return { job: fetched.data ?? null, loading: fetched.loading };
 }
 
 /** The share button in the header while a notice is shown; it hands the share text to the system. */
@@ -67,7 +51,7 @@ export function useShareButton(navigation: HomeStackScreenProps<'JobDetails'>['n
           style={styles.shareButton}
           testID="share-button"
         >
-          <MaterialCommunityIcons name="share-variant" size={24} color={palette.white} />
+          <Icon name="share-variant" size={24} color={palette.white} />
         </Pressable>
       ),
     });

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MediaField, PairField, Section, SectionField, TableField } from '@/backend/records/sections';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 import { tableCells } from './jobDetailsRules';
@@ -75,7 +75,7 @@ function MediaView({ field, onOpenFile }: { field: MediaField; onOpenFile: Props
         accessibilityLabel="VIEW FILE"
         style={({ pressed }) => [styles.fileButton, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="file-eye-outline" size={18} color={palette.white} />
+        <Icon name="file-eye-outline" size={18} color={palette.white} />
         <Text style={styles.fileText}>VIEW FILE</Text>
       </Pressable>
     </View>

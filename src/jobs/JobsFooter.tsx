@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 /** The footer fixed at the bottom of the job screens. */
 export function JobsFooter() {
   return (
     <View style={styles.footer} testID="jobs-footer">
-      <MaterialCommunityIcons name="shield-check" size={16} color={palette.secondary} />
+      <Icon name="shield-check" size={16} color={palette.secondary} />
       <Text style={styles.text}>Verified by Velqara Secure Systems</Text>
     </View>
   );

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { watchNotifications } from '@/backend/queries';
+import { liveNotifications } from '@/backend/jobs/queries';
 import type { NotificationRecord } from '@/backend/records/catalogue';
 import { useLive } from '@/ui/hooks/useLive';
+import { Icon } from '@/ui/Icon';
 import { EmptyView, LoadingView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
 
@@ -15,7 +15,7 @@ import { entryKind, entryTime } from './notificationsRules';
  */
 export function NotificationsScreen() {
   // The screen shows no error: before the first report the busy view stays, after it the last list.
-  const live = useLive('notifications', watchNotifications);
+  const live = useLive(liveNotifications());
   if (live.data === undefined) return <LoadingView testID="notifications-loading" />;
   const items = live.data;
 
@@ -36,7 +36,7 @@ function NotificationCard({ item }: { item: NotificationRecord }) {
   return (
     <View style={styles.card}>
       <View style={[styles.iconBox, { backgroundColor: kind.boxColor }]}>
-        <MaterialCommunityIcons name={kind.icon} size={24} color={kind.iconColor} testID={`icon-${kind.icon}`} />
+        <Icon name={kind.icon} size={24} color={kind.iconColor} testID={`icon-${kind.icon}`} />
       </View>
       <View style={styles.body}>
         <Text style={styles.title} testID="notification-title">

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
@@ -42,7 +42,7 @@ export const RecommendationCard = memo(function RecommendationCard({ entry, matc
         ) : null}
       </View>
       <View style={styles.matchRow}>
-        <MaterialCommunityIcons name={icon} size={18} color={color} testID={`icon-${icon}`} />
+        <Icon name={icon} size={18} color={color} testID={`icon-${icon}`} />
         <Text style={[styles.matchText, { color }]}>{matchText}</Text>
       </View>
       {match === 'partial' ? <Text style={styles.hint}>Tap to check remaining eligibility criteria</Text> : null}

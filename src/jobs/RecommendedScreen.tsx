@@ -1,14 +1,16 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { getAllJobs, getUser, getUserApplications } from '@/backend/queries';
+import { getUser } from '@/backend/accounts/queries';
+import { getUserApplications } from '@/backend/applications/queries';
+import { getAllJobs } from '@/backend/jobs/queries';
 import type { MainTabScreenProps } from '@/navigation/types';
+import { useOnce } from '@/ui/hooks/useOnce';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
-import { logError } from '@/ui/log';
 import { LoadingView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
 
-import { RecommendationCard, type MatchKind } from './RecommendationCard';
+import { type MatchKind, RecommendationCard } from './RecommendationCard';
 import { buildRecommendations, type Recommendation, type Recommendations } from './recommendationRules';
 
 type Props = MainTabScreenProps<'Recommended'>;
@@ -36,38 +38,25 @@ function rowsOf({ perfect, partial }: Recommendations): Row[] {
  * lists. The lists are worked out once per mounting (the tab stays mounted until sign-out), from
  * one read each of the user's record, the user's applications and the whole notice collection.
  */
+/** The two lists of `uid`, from three independent reads. */
+async function readRecommendations(uid: string): Promise<Recommendations> {
+  const [user, applications, jobs] = await Promise.all([getUser(uid), getUserApplications(uid), getAllJobs()]);
+  const applied = new Set<string>();
+  for (const a of applications) if (a.jobId !== undefined) applied.add(a.jobId);
+  return buildRecommendations(jobs, user?.profileEligibility ?? {}, applied);
+}
+
 export function RecommendedScreen({ navigation }: Props) {
   const uid = useSignedInUid();
-  const [lists, setLists] = useState<Recommendations>(NONE);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    if (!uid) return undefined;
-    let mounted = true;
-    // The loading flag is set from the start: the lists are worked out once per mounting.
-    const fetchRecommendations = async () => {
-      try {
-        // Three independent reads; any failure leaves both lists empty.
-        const [user, applications, jobs] = await Promise.all([getUser(uid), getUserApplications(uid), getAllJobs()]);
-        const applied = new Set<string>();
-        for (const a of applications) if (a.jobId !== undefined) applied.add(a.jobId);
-        const next = buildRecommendations(jobs, user?.profileEligibility ?? {}, applied);
-        if (mounted) setLists(next);
-      } catch (e) {
-        logError('Error fetching recommendations:', e);
-      } finally {
-        if (mounted) setLoading(false);
-      }
-    };
-    void fetchRecommendations();
-    return () => {
-      mounted = false;
-    };
-  }, [uid]);
+  // Loading while nobody is signed in; any failed read leaves both lists empty.
+  const read = useOnce(uid ? () => readRecommendations(uid) : null, [uid], {
+    errorLabel: 'Error fetching recommendations:',
+  });
+  const lists = read.data ?? NONE;
 
   const rows = useMemo(() => rowsOf(lists), [lists]);
 
-  if (loading) return <LoadingView testID="recommended-loading" />;
+  if (read.loading) return <LoadingView testID="recommended-loading" />;
 
   // From the tab the request goes up to the tab bar, which opens the notice on top of the home stack.
   const handleOpenJob = (job: Recommendation) => navigation.navigate('Home', { screen: 'JobDetails', params: { job } });

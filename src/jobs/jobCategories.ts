@@ -1,11 +1,11 @@
+import type { JobCategoryKey } from '@/backend/schema';
 import { JobCategory } from '@/backend/schema';
-import type { JobCategoryKey } from '@/navigation/types';
 import type { IconName } from '@/ui/icons';
 
 export interface JobCategoryCard {
   key: JobCategoryKey;
   title: string;
-  description: string;
+  subtitle: string;
   icon: IconName;
   accent: string;
 }
@@ -15,34 +15,29 @@ export const JOB_CATEGORY_CARDS: readonly JobCategoryCard[] = [
   {
     key: JobCategory.latestJobs,
     title: 'Latest Jobs',
-    description: 'New vacancies & forms',
+    subtitle: 'New vacancies & forms',
     icon: 'briefcase-check',
     accent: '#003366',
   },
   {
     key: JobCategory.admitCard,
     title: 'Admit Cards',
-    description: 'Download exam hall tickets',
+    subtitle: 'Download exam hall tickets',
     icon: 'card-account-details',
     accent: '#FF9800',
   },
   {
     key: JobCategory.result,
     title: 'Results',
-    description: 'Check your exam scores',
+    subtitle: 'Check your exam scores',
     icon: 'trophy-variant',
     accent: '#4CAF50',
   },
   {
     key: JobCategory.answerKey,
     title: 'Answer Keys',
-    description: 'Verify your answers',
+    subtitle: 'Verify your answers',
     icon: 'key-variant',
     accent: '#E91E63',
   },
 ];
-
-/** "#003366" → "#00336614": the accent at about 8 % opacity (0x14 / 0xff), behind the card's icon. */
-export function faintTint(accent: string): string {
-  return `${accent}14`;
-}

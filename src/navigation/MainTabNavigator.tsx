@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 
-import { whenIdle } from '@/ui/idle';
+import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
+import { whenIdle } from '@/ui/idle';
 import { palette } from '@/ui/theme';
 
 import { HomeStack } from './HomeStack';
@@ -17,11 +17,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 function tabIcon(idle: IconName, selected: IconName = idle, growsWhenSelected = false) {
   function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
     return (
-      <MaterialCommunityIcons
-        name={focused ? selected : idle}
-        color={color}
-        size={focused && growsWhenSelected ? size + 4 : size}
-      />
+      <Icon name={focused ? selected : idle} color={color} size={focused && growsWhenSelected ? size + 4 : size} />
     );
   }
   return TabIcon;

@@ -1,4 +1,4 @@
-import { findFocusedRoute, getStateFromPath, type PartialState, type NavigationState } from '@react-navigation/native';
+import { findFocusedRoute, getStateFromPath, type NavigationState, type PartialState } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 

@@ -1,9 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { JobCategoryKey } from '@/backend/schema';
 import { renderApp, waitForGate } from '@/test-utils';
 
-import type { JobCategoryKey } from './types';
 import { requestPrivateJobs } from './unrouted';
 
 const account = { uid: 'u1', email: '9876543210@velqara.app', password: 'secret1' };

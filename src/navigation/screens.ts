@@ -1,156 +1,84 @@
-import type { ComponentType } from 'react';
-
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { HomeScreen } from '@/jobs/HomeScreen';
 
-import { webChunk } from './webChunk';
-import type {
-  AuthStackParamList,
-  AuthStackScreenProps,
-  HomeStackParamList,
-  HomeStackScreenProps,
-  MainTabScreenProps,
-  ProfileStackParamList,
-  ProfileStackScreenProps,
-} from './types';
+import type { AuthScreens, HomeScreens, ProfileScreens, TabScreens } from './screenTable';
 
 /**
- * The screen behind every route, in one place, as react-navigation's `getComponent`: a screen's
- * module is loaded the first time the screen is shown, so that start-up evaluates only the screens
- * it draws (login, or the tabs with Home). On phones the bundle still holds them all; the web export
- * puts each in a chunk of its own (`webChunk`), so that its first bundle holds only login and Home.
+ * The screen behind every route on phones, as react-navigation's `getComponent`: a screen's module
+ * is evaluated the first time the screen is shown, so that start-up evaluates only the screens it
+ * draws (login, or the tabs with Home). The bundle still holds them all. The web export reads
+ * `screens.web.ts` instead, which puts each screen in a chunk of its own.
+ *
+ * `require` answers `any`, so each entry casts it to its module's type: a renamed or misspelt export
+ * then fails the type check, as it does in the web file's `import()`. Metro needs the literal path
+ * in `require`, hence the path written twice.
  */
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each module loads when its screen is first shown */
 
-/**
- * `ApplicationsScreen` is both the "Application" tab and a route of the profile stack; its
- * component takes `ApplicationsScreenProps` and goes into both entries below.
- */
-const applicationsScreen =
-  process.env.EXPO_OS === 'web'
-    ? webChunk(() => import('@/support/ApplicationsScreen').then((m) => m.ApplicationsScreen))
-    : () => require('@/support/ApplicationsScreen').ApplicationsScreen;
+/** `ApplicationsScreen` is both the "Application" tab and a route of the profile stack. */
+const applicationsScreen = () =>
+  (require('@/support/ApplicationsScreen') as typeof import('@/support/ApplicationsScreen')).ApplicationsScreen;
 
-export const authScreens: { [R in keyof AuthStackParamList]: () => ComponentType<AuthStackScreenProps<R>> } = {
+export const authScreens: AuthScreens = {
   Login: () => LoginScreen,
-  Register:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/accounts/RegisterScreen').then((m) => m.RegisterScreen))
-      : () => require('@/accounts/RegisterScreen').RegisterScreen,
+  Register: () => (require('@/accounts/RegisterScreen') as typeof import('@/accounts/RegisterScreen')).RegisterScreen,
 };
 
-/** The tabs that hold a single screen ("Home" and "Profile" hold stacks). */
-export const tabScreens: {
-  [R in 'Application' | 'Recommended' | 'Help']: () => ComponentType<MainTabScreenProps<R>>;
-} = {
+export const tabScreens: TabScreens = {
   Application: applicationsScreen,
-  Recommended:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/jobs/RecommendedScreen').then((m) => m.RecommendedScreen))
-      : () => require('@/jobs/RecommendedScreen').RecommendedScreen,
-  Help:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/support/HelpScreen').then((m) => m.HelpScreen))
-      : () => require('@/support/HelpScreen').HelpScreen,
+  Recommended: () =>
+    (require('@/jobs/RecommendedScreen') as typeof import('@/jobs/RecommendedScreen')).RecommendedScreen,
+  Help: () => (require('@/support/HelpScreen') as typeof import('@/support/HelpScreen')).HelpScreen,
 };
 
-export const homeScreens: { [R in keyof HomeStackParamList]: () => ComponentType<HomeStackScreenProps<R>> } = {
+export const homeScreens: HomeScreens = {
   HomeRoot: () => HomeScreen,
-  GovtJobs:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/jobs/GovtJobsHome').then((m) => m.GovtJobsHome))
-      : () => require('@/jobs/GovtJobsHome').GovtJobsHome,
-  JobList:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/jobs/JobList').then((m) => m.JobList))
-      : () => require('@/jobs/JobList').JobList,
-  JobDetails:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/jobs/JobDetails').then((m) => m.JobDetails))
-      : () => require('@/jobs/JobDetails').JobDetails,
-  Wallet:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/wallet/WalletScreen').then((m) => m.WalletScreen))
-      : () => require('@/wallet/WalletScreen').WalletScreen,
-  ApplyWizard:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/applications/ApplyWizard').then((m) => m.ApplyWizard))
-      : () => require('@/applications/ApplyWizard').ApplyWizard,
-  Notifications:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/jobs/NotificationsScreen').then((m) => m.NotificationsScreen))
-      : () => require('@/jobs/NotificationsScreen').NotificationsScreen,
-  ApplicationReview:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/applications/ApplicationReview').then((m) => m.ApplicationReview))
-      : () => require('@/applications/ApplicationReview').ApplicationReview,
-  SubmitSuccess:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/applications/SubmitSuccess').then((m) => m.SubmitSuccess))
-      : () => require('@/applications/SubmitSuccess').SubmitSuccess,
-  CitizenServices:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/services/CitizenHome').then((m) => m.CitizenHome))
-      : () => require('@/services/CitizenHome').CitizenHome,
-  GovtSchemes:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/services/GovtSchemesHome').then((m) => m.GovtSchemesHome))
-      : () => require('@/services/GovtSchemesHome').GovtSchemesHome,
-  Students:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/services/StudentHome').then((m) => m.StudentHome))
-      : () => require('@/services/StudentHome').StudentHome,
-  Others:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/services/OtherHome').then((m) => m.OtherHome))
-      : () => require('@/services/OtherHome').OtherHome,
-  ServiceWizard:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/services/ServiceWizard').then((m) => m.ServiceWizard))
-      : () => require('@/services/ServiceWizard').ServiceWizard,
-  ServiceList:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/services/ServiceList').then((m) => m.ServiceList))
-      : () => require('@/services/ServiceList').ServiceList,
-  ServiceDetails:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/services/ServiceDetails').then((m) => m.ServiceDetails))
-      : () => require('@/services/ServiceDetails').ServiceDetails,
-  ServiceReview:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/services/ServiceReview').then((m) => m.ServiceReview))
-      : () => require('@/services/ServiceReview').ServiceReview,
+  GovtJobs: () => (require('@/jobs/GovtJobsScreen') as typeof import('@/jobs/GovtJobsScreen')).GovtJobsScreen,
+  JobList: () => (require('@/jobs/JobListScreen') as typeof import('@/jobs/JobListScreen')).JobListScreen,
+  JobDetails: () => (require('@/jobs/JobDetailsScreen') as typeof import('@/jobs/JobDetailsScreen')).JobDetailsScreen,
+  Wallet: () => (require('@/wallet/WalletScreen') as typeof import('@/wallet/WalletScreen')).WalletScreen,
+  ApplyWizard: () =>
+    (require('@/applications/ApplyWizardScreen') as typeof import('@/applications/ApplyWizardScreen'))
+      .ApplyWizardScreen,
+  Notifications: () =>
+    (require('@/jobs/NotificationsScreen') as typeof import('@/jobs/NotificationsScreen')).NotificationsScreen,
+  ApplicationReview: () =>
+    (require('@/applications/ApplicationReviewScreen') as typeof import('@/applications/ApplicationReviewScreen'))
+      .ApplicationReviewScreen,
+  SubmitSuccess: () =>
+    (require('@/applications/SubmitSuccessScreen') as typeof import('@/applications/SubmitSuccessScreen'))
+      .SubmitSuccessScreen,
+  CitizenServices: () =>
+    (require('@/services/CitizenServicesScreen') as typeof import('@/services/CitizenServicesScreen'))
+      .CitizenServicesScreen,
+  GovtSchemes: () =>
+    (require('@/services/GovtSchemesScreen') as typeof import('@/services/GovtSchemesScreen')).GovtSchemesScreen,
+  Students: () => (require('@/services/StudentsScreen') as typeof import('@/services/StudentsScreen')).StudentsScreen,
+  Others: () => (require('@/services/OthersScreen') as typeof import('@/services/OthersScreen')).OthersScreen,
+  ServiceWizard: () =>
+    (require('@/services/ServiceWizardScreen') as typeof import('@/services/ServiceWizardScreen')).ServiceWizardScreen,
+  ServiceList: () =>
+    (require('@/services/ServiceListScreen') as typeof import('@/services/ServiceListScreen')).ServiceListScreen,
+  ServiceDetails: () =>
+    (require('@/services/ServiceDetailsScreen') as typeof import('@/services/ServiceDetailsScreen'))
+      .ServiceDetailsScreen,
+  ServiceReview: () =>
+    (require('@/services/ServiceReviewScreen') as typeof import('@/services/ServiceReviewScreen')).ServiceReviewScreen,
 };
 
-export const profileScreens: { [R in keyof ProfileStackParamList]: () => ComponentType<ProfileStackScreenProps<R>> } = {
-  ProfileRoot:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/accounts/ProfileScreen').then((m) => m.ProfileScreen))
-      : () => require('@/accounts/ProfileScreen').ProfileScreen,
-  EditProfile:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/accounts/EditProfile').then((m) => m.EditProfile))
-      : () => require('@/accounts/EditProfile').EditProfile,
-  PrivacyPolicy:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/accounts/PrivacyPolicy').then((m) => m.PrivacyPolicy))
-      : () => require('@/accounts/PrivacyPolicy').PrivacyPolicy,
-  ReferEarn:
-    process.env.EXPO_OS === 'web'
-      ? webChunk(() => import('@/accounts/ReferEarn').then((m) => m.ReferEarn))
-      : () => require('@/accounts/ReferEarn').ReferEarn,
+export const profileScreens: ProfileScreens = {
+  ProfileRoot: () => (require('@/accounts/ProfileScreen') as typeof import('@/accounts/ProfileScreen')).ProfileScreen,
+  EditProfile: () =>
+    (require('@/accounts/EditProfileScreen') as typeof import('@/accounts/EditProfileScreen')).EditProfileScreen,
+  PrivacyPolicy: () =>
+    (require('@/accounts/PrivacyPolicyScreen') as typeof import('@/accounts/PrivacyPolicyScreen')).PrivacyPolicyScreen,
+  ReferEarn: () =>
+    (require('@/accounts/ReferEarnScreen') as typeof import('@/accounts/ReferEarnScreen')).ReferEarnScreen,
   ApplicationsScreen: applicationsScreen,
 };
 
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/**
- * Starts fetching the screens of the tabs (the web's chunks; phones hold them already), so that a
- * first tap on a tab does not wait for its chunk.
- */
-export function preloadTabScreens(): void {
-  for (const get of [tabScreens.Application, tabScreens.Recommended, tabScreens.Help, profileScreens.ProfileRoot]) {
-    if ('preload' in get && typeof get.preload === 'function') get.preload();
-  }
-}
+/** Phones hold every screen in their bundle already: nothing to fetch ahead of a tab's first tap. */
+export function preloadTabScreens(): void {}

@@ -6,15 +6,13 @@ import type { FeeSelection } from '@/backend/pricing/serviceFees';
 import type { Service } from '@/backend/records/catalogue';
 import type { GovJob } from '@/backend/records/jobs';
 import type { UserRecord } from '@/backend/records/users';
+import type { JobCategoryKey } from '@/backend/schema';
 
 /**
  * The parameter list of every navigator. Parameters travel by value with each request; a route that
  * takes none has `undefined`. Screens take the `…ScreenProps` types below, so a navigate() with a
  * wrong route or wrong parameters fails to compile.
  */
-
-/** Category keys of the job notices. */
-export type JobCategoryKey = 'latest-jobs' | 'admit-card' | 'result' | 'answer-key';
 
 /** Names of the four service menus, as handed to the service list. */
 export type ServiceMenuName = 'Citizen Services' | 'Others' | 'Government Schemes' | 'Students';

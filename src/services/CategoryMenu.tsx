@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MenuCard } from '@/ui/MenuCard';
 import { palette } from '@/ui/theme';
 
 import type { CategoryTile, ServiceMenu } from './serviceMenus';
@@ -22,30 +22,15 @@ export function CategoryMenu({ menu, onOpen }: Props) {
         <Text style={styles.subheading}>{menu.subheading}</Text>
       </View>
       {menu.tiles.map((tile) => (
-        <CategoryCard key={tile.title} tile={tile} onPress={() => onOpen(tile)} />
+        <MenuCard
+          key={tile.title}
+          variant="accented"
+          entry={tile}
+          onPress={() => onOpen(tile)}
+          testID={`tile-${tile.category}`}
+        />
       ))}
     </ScrollView>
-  );
-}
-
-function CategoryCard({ tile, onPress }: { tile: CategoryTile; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={tile.title}
-      style={({ pressed }) => [styles.card, { borderLeftColor: tile.accent }, pressed && styles.pressed]}
-      testID={`tile-${tile.category}`}
-    >
-      <View style={[styles.badge, { backgroundColor: `${tile.accent}1a` }]}>
-        <MaterialCommunityIcons name={tile.icon} size={26} color={tile.accent} />
-      </View>
-      <View style={styles.cardText}>
-        <Text style={styles.title}>{tile.title}</Text>
-        <Text style={styles.subtitle}>{tile.subtitle}</Text>
-      </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={palette.textFaint} />
-    </Pressable>
   );
 }
 
@@ -55,20 +40,4 @@ const styles = StyleSheet.create({
   header: { marginBottom: 8 },
   heading: { fontSize: 22, fontWeight: 'bold', color: palette.primary },
   subheading: { fontSize: 14, color: palette.textMuted, marginTop: 4 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    minHeight: 72,
-    padding: 14,
-    borderRadius: 14,
-    borderLeftWidth: 5,
-    backgroundColor: palette.white,
-    elevation: 1,
-  },
-  pressed: { opacity: 0.85 },
-  badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  cardText: { flex: 1 },
-  title: { fontSize: 16, fontWeight: 'bold', color: palette.text },
-  subtitle: { fontSize: 13, color: palette.textMuted, marginTop: 2 },
 });

@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { FeeSelection } from '@/backend/pricing/serviceFees';
 import { Genders } from '@/backend/schema';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { ChoicePills } from '@/ui/ChoicePills';
 import { FilledButton } from '@/ui/FilledButton';
 import { palette } from '@/ui/theme';
-
-import type { FeeSelection } from '@/backend/pricing/serviceFees';
 
 interface Props {
   visible: boolean;
@@ -70,23 +70,12 @@ function ChoiceGroup({
   return (
     <View style={styles.group}>
       <Text style={styles.groupLabel}>{label}</Text>
-      <View style={styles.choices}>
-        {values.map((value) => {
-          const on = value === chosen;
-          return (
-            <Pressable
-              key={value}
-              onPress={() => onChoose(value)}
-              accessibilityRole="button"
-              accessibilityLabel={value}
-              accessibilityState={{ selected: on }}
-              style={[styles.choice, on && styles.choiceOn]}
-            >
-              <Text style={[styles.choiceText, on && styles.choiceTextOn]}>{value}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoicePills
+        choices={values.map((value) => ({ key: value, label: value }))}
+        chosen={chosen}
+        onChoose={onChoose}
+        variant="soft"
+      />
     </View>
   );
 }
@@ -96,19 +85,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: palette.primary, textAlign: 'center' },
   group: { gap: 8 },
   groupLabel: { fontSize: 14, fontWeight: 'bold', color: palette.textStrong },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: {
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.surfaceSubtle,
-  },
-  choiceOn: { borderColor: palette.primary, backgroundColor: palette.primary },
-  choiceText: { fontSize: 14, color: palette.text },
-  choiceTextOn: { color: palette.onPrimary, fontWeight: 'bold' },
   calculate: { marginTop: 4 },
   cancel: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: 15, fontWeight: 'bold', color: palette.cancel },

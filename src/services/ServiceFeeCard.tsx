@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 interface Props {
@@ -36,7 +36,7 @@ export function ServiceFeeCard({ portalFee, smartFee, govFee, summary, onOpenCal
             style={styles.edit}
           >
             <Text style={styles.amount} testID="gov-fee">{`₹ ${govFee ?? 0}`}</Text>
-            <MaterialCommunityIcons name="pencil-box" size={24} color={palette.primary} />
+            <Icon name="pencil-box" size={24} color={palette.primary} />
           </Pressable>
         ) : (
           <Text style={styles.amount} testID="gov-fee">{`₹ ${govFee ?? 0}`}</Text>

@@ -1,17 +1,19 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MAX_ANSWER_LENGTH } from '@/backend/applicationLimits';
 import type { ServiceFormField } from '@/backend/records/catalogue';
+import { ChoicePills } from '@/ui/ChoicePills';
+import { TextField } from '@/ui/TextField';
 import { palette } from '@/ui/theme';
 
 import {
+  type Answers,
+  type Choices,
   chosenSubFields,
   fieldKey,
   isChoiceField,
   optionKey,
   subFieldKey,
-  type Answers,
-  type Choices,
 } from './serviceFormRules';
 
 interface Props {
@@ -35,23 +37,11 @@ export function ServiceFormFields({ fields, answers, choices, onAnswer, onChoose
             <Text style={styles.label}>{labelOf(field.title, field.required)}</Text>
             {isChoiceField(field) ? (
               <>
-                <View style={styles.options}>
-                  {field.options.map((option, k) => {
-                    const on = choices[key] === optionKey(option, k);
-                    return (
-                      <Pressable
-                        key={optionKey(option, k)}
-                        onPress={() => onChoose(key, optionKey(option, k), option.label ?? '')}
-                        accessibilityRole="button"
-                        accessibilityLabel={option.label ?? ''}
-                        accessibilityState={{ selected: on }}
-                        style={[styles.option, on && styles.optionOn]}
-                      >
-                        <Text style={[styles.optionText, on && styles.optionTextOn]}>{option.label ?? ''}</Text>
-                      </Pressable>
-                    );
-                  })}
-                </View>
+                <ChoicePills
+                  choices={field.options.map((option, k) => ({ key: optionKey(option, k), label: option.label ?? '' }))}
+                  chosen={choices[key]}
+                  onChoose={(option, label) => onChoose(key, option, label)}
+                />
                 {chosenSubFields(field, i, choices).map((sub, j) => {
                   const subKey = subFieldKey(sub, key, j);
                   return (
@@ -86,13 +76,11 @@ function Field({
   onChange: (v: string) => void;
 }) {
   return (
-    <TextInput
-      style={styles.input}
+    <TextField
+      variant="compact"
+      label={placeholder}
       value={value}
       onChangeText={onChange}
-      placeholder={placeholder}
-      placeholderTextColor={palette.textFaint}
-      accessibilityLabel={placeholder}
       maxLength={MAX_ANSWER_LENGTH}
     />
   );
@@ -101,29 +89,6 @@ function Field({
 const styles = StyleSheet.create({
   group: { gap: 8, marginBottom: 16 },
   label: { fontSize: 14, fontWeight: 'bold', color: palette.textStrong },
-  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  option: {
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.white,
-  },
-  optionOn: { backgroundColor: palette.primary, borderColor: palette.primary },
-  optionText: { fontSize: 14, color: palette.text },
-  optionTextOn: { color: palette.onPrimary, fontWeight: 'bold' },
   sub: { gap: 6, marginLeft: 8 },
   subLabel: { fontSize: 13, fontWeight: '600', color: palette.textBody },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    fontSize: 15,
-    color: palette.text,
-    backgroundColor: palette.white,
-  },
 });

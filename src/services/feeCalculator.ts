@@ -1,5 +1,5 @@
+import { type FeeSelection, isFeeWildcard } from '@/backend/pricing/serviceFees';
 import type { ServiceFeeRow } from '@/backend/records/catalogue';
-import { isFeeWildcard, type FeeSelection } from '@/backend/pricing/serviceFees';
 
 /**
  * The details screen's calculator: the choices the fee table offers and the summary of a selection.

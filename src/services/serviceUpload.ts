@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { DOCUMENT_RESOURCE_TYPE, serviceDocumentFile, uploadToCloudinary, type PickedFile } from '@/backend/media';
+import { DOCUMENT_RESOURCE_TYPE, type PickedFile, serviceDocumentFile, uploadToCloudinary } from '@/backend/media';
 
 /** The service form's document types: pictures of any kind and PDF files. */
 export const SERVICE_DOCUMENT_TYPES = ['image/*', 'application/pdf'];

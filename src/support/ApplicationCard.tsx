@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Update } from '@/backend/records/catalogue';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 import { entryIdLine, entryTitle, getStatusDisplay, type TrackerEntry } from './trackerRules';
@@ -46,7 +46,7 @@ export const ApplicationCard = memo(function ApplicationCard({ entry, update, on
           style={styles.strip}
           testID="update-strip"
         >
-          <MaterialCommunityIcons name="bell-ring" size={18} color={palette.warningDeep} />
+          <Icon name="bell-ring" size={18} color={palette.warningDeep} />
           <Text style={styles.stripText}>{`UPDATE: ${update.text ?? ''}`}</Text>
         </Pressable>
       ) : null}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import {
   ActivityIndicator,
@@ -16,11 +15,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChatMessage } from '@/backend/records/support';
 import { MediaType } from '@/backend/schema';
+import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
 import { ChatBubble } from './ChatBubble';
-import { isCompleted, isRejected, rejectionText, type AttachmentKind, type TrackerEntry } from './trackerRules';
+import { type AttachmentKind, isCompleted, isRejected, rejectionText, type TrackerEntry } from './trackerRules';
 
 interface Props {
   /** The entry as it stood when its card was tapped; the desk is open while there is one. */
@@ -61,7 +61,7 @@ export function ApplicationDesk({
               <Text style={styles.headerTitle} accessibilityRole="header">
                 Application Desk
               </Text>
-              <MaterialCommunityIcons name="shield-check" size={24} color={palette.onPrimary} style={styles.shield} />
+              <Icon name="shield-check" size={24} color={palette.onPrimary} style={styles.shield} />
             </View>
 
             <ScrollView
@@ -74,7 +74,7 @@ export function ApplicationDesk({
               {isCompleted(entry) ? <CompletedCard finalPdf={entry.finalPdf} onOpenLink={onOpenLink} /> : null}
               {isRejected(entry) ? (
                 <View style={[styles.result, styles.rejected]}>
-                  <MaterialCommunityIcons name="alert-circle" size={40} color={palette.error} />
+                  <Icon name="alert-circle" size={40} color={palette.error} />
                   <Text style={[styles.resultTitle, { color: palette.error }]}>Application Rejected</Text>
                   <Text style={styles.reason}>{rejectionText(entry)}</Text>
                 </View>
@@ -130,7 +130,7 @@ function CompletedCard({ finalPdf, onOpenLink }: { finalPdf: string | undefined;
   const disabled = !finalPdf;
   return (
     <View style={[styles.result, styles.completed]}>
-      <MaterialCommunityIcons name="check-decagram" size={40} color={palette.success} />
+      <Icon name="check-decagram" size={40} color={palette.success} />
       <Text style={[styles.resultTitle, { color: palette.success }]}>Application Completed!</Text>
       <Pressable
         onPress={() => finalPdf && onOpenLink(finalPdf)}
@@ -167,7 +167,7 @@ function IconButton({
       hitSlop={4}
       style={[styles.iconButton, filled && styles.iconButtonFilled]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={color} />
+      <Icon name={icon} size={24} color={color} />
     </Pressable>
   );
 }

@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 
 import type { MemoryDb } from '@/backend/db/memory';
-import { fields, type FieldMap } from '@/backend/db/types';
+import { type FieldMap, fields } from '@/backend/db/types';
 import { isTimestamp, serverTime, timestampFromMillis } from '@/backend/db/values';
 import { renderApp, renderScreen, waitForGate } from '@/test-utils';
 

@@ -2,31 +2,32 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { watchAllUpdates, watchMessages, watchUserApplications, watchUserServiceApplications } from '@/backend/queries';
+import { liveMessages, liveUserApplications, liveUserServiceApplications } from '@/backend/applications/queries';
+import { type ChatOf, postAttachment, postTextMessage } from '@/backend/applications/writes';
+import { liveAllUpdates } from '@/backend/jobs/queries';
 import type { JobApplication, ServiceApplication } from '@/backend/records/applications';
 import type { Update } from '@/backend/records/catalogue';
 import type { ChatMessage } from '@/backend/records/support';
-import { AppType, applicationCollectionFor, messagesPath } from '@/backend/schema';
-import { postAttachment, postTextMessage, type ChatOf } from '@/backend/writes/applications';
+import { applicationCollectionFor, AppType } from '@/backend/schema';
 import type { ApplicationsScreenProps, MainTabScreenProps } from '@/navigation/types';
+import { logError } from '@/shared/log';
 import { useLive } from '@/ui/hooks/useLive';
 import { useOpenLink } from '@/ui/hooks/useOpenLink';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
-import { logError } from '@/ui/log';
 import { palette } from '@/ui/theme';
 
 import { ApplicationCard } from './ApplicationCard';
 import { ApplicationDesk } from './ApplicationDesk';
 import { pickAttachment, uploadAttachment } from './trackerFiles';
 import {
+  type AttachmentKind,
   attachmentText,
   buildUpdateIndex,
   entryKey,
   isSendable,
   linkedUpdateFor,
   mergeAndSort,
-  type AttachmentKind,
   type TrackerEntry,
 } from './trackerRules';
 
@@ -57,13 +58,9 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
   const [uploads, setUploads] = useState(0);
 
   // An error leaves a list as it was.
-  const jobs = useLive<JobApplication[]>(uid && `jobs:${uid}`, (next, fail) =>
-    watchUserApplications(uid ?? '', next, fail),
-  );
-  const services = useLive<ServiceApplication[]>(uid && `services:${uid}`, (next, fail) =>
-    watchUserServiceApplications(uid ?? '', next, fail),
-  );
-  const updates = useLive(uid && 'updates', watchAllUpdates);
+  const jobs = useLive(liveUserApplications(uid));
+  const services = useLive(liveUserServiceApplications(uid));
+  const updates = useLive(uid ? liveAllUpdates() : null);
   const jobEntries = jobs.data ?? NO_JOBS;
   const serviceEntries = services.data ?? NO_SERVICES;
   const updateList = updates.data ?? NO_UPDATES;
@@ -75,13 +72,7 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
   const chat: ChatOf | null = selected
     ? { collection: applicationCollectionFor(selected.appType), applicationId: selected.id }
     : null;
-  const chatKey = chat && chat.applicationId ? messagesPath(chat.collection, chat.applicationId) : null;
-  const messages =
-    useLive<ChatMessage[]>(
-      chatKey,
-      (next, fail) => (chat ? watchMessages(chat.collection, chat.applicationId, next, fail) : () => {}),
-      { errorLabel: 'Chat Error:' },
-    ).data ?? NO_MESSAGES;
+  const messages = useLive(liveMessages(chat), { errorLabel: 'Chat Error:' }).data ?? NO_MESSAGES;
 
   const handleOpenDesk = useCallback((entry: TrackerEntry) => setSelected(entry), []);
   const handleCloseDesk = useCallback(() => setSelected(null), []);

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '@/backend/records/support';
 import { MediaType } from '@/backend/schema';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 import { attachmentOf, isOwnMessage } from './trackerRules';
@@ -38,7 +38,7 @@ export const ChatBubble = memo(function ChatBubble({ message, onOpenLink }: Prop
           accessibilityLabel="View PDF Attachment"
           style={styles.pdfLink}
         >
-          <MaterialCommunityIcons name="file-pdf-box" size={24} color={own ? palette.white : palette.error} />
+          <Icon name="file-pdf-box" size={24} color={own ? palette.white : palette.error} />
           <Text style={[styles.pdfText, own ? styles.ownText : styles.staffText]}>View PDF Attachment</Text>
         </Pressable>
       ) : null}

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '@/ui/FilledButton';
+import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
@@ -32,7 +32,7 @@ export function HelpHome({ onAddTicket, onTrack, onViewFaqs, onWhatsApp, onCall 
   return (
     <>
       <View style={styles.header}>
-        <MaterialCommunityIcons name="shield-account" size={44} color={palette.onPrimary} />
+        <Icon name="shield-account" size={44} color={palette.onPrimary} />
         <View style={styles.headerText}>
           <Text style={styles.headerTitle} accessibilityRole="header">
             Velqara Support Portal
@@ -49,7 +49,7 @@ export function HelpHome({ onAddTicket, onTrack, onViewFaqs, onWhatsApp, onCall 
 
       <View style={styles.guide}>
         <View style={styles.guideHead}>
-          <MaterialCommunityIcons name="lightbulb-on" size={24} color={palette.warning} />
+          <Icon name="lightbulb-on" size={24} color={palette.warning} />
           <Text style={styles.guideTitle}>{GUIDE_TITLE}</Text>
         </View>
         {GUIDE_STEPS.map((step, i) => (
@@ -82,7 +82,7 @@ export function HelpHome({ onAddTicket, onTrack, onViewFaqs, onWhatsApp, onCall 
       </View>
 
       <View style={styles.trust}>
-        <MaterialCommunityIcons name="security" size={32} color={palette.secondary} />
+        <Icon name="security" size={32} color={palette.secondary} />
         <View style={styles.trustText}>
           <Text style={styles.trustTitle}>Velqara Trusted Support</Text>
           <Text style={styles.trustBody}>
@@ -107,7 +107,7 @@ function Tile({ label, icon, onPress }: { label: string; icon: IconName; onPress
       accessibilityLabel={label}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={30} color={palette.primary} />
+      <Icon name={icon} size={30} color={palette.primary} />
       <Text style={styles.tileLabel}>{label}</Text>
     </Pressable>
   );

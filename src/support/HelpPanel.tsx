@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 interface Props {
@@ -29,7 +29,7 @@ export function HelpPanel({ visible, title, onClose, testID, children }: Props) 
             style={styles.close}
             testID={testID ? `${testID}-close` : undefined}
           >
-            <MaterialCommunityIcons name="close" size={26} color={palette.primary} />
+            <Icon name="close" size={26} color={palette.primary} />
           </Pressable>
         </View>
         {children}

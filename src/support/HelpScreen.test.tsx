@@ -4,8 +4,8 @@ import { Alert, Linking } from 'react-native';
 import type { FieldMap } from '@/backend/db/types';
 import { brokenTexts, renderScreen } from '@/test-utils';
 
-import { HelpScreen } from './HelpScreen';
 import { GUIDE_STEPS } from './HelpHome';
+import { HelpScreen } from './HelpScreen';
 
 const UID = 'u1';
 const SUPPORT_PHONE = '9000000000'; // config/local.json
@@ -162,10 +162,12 @@ describe('raising a ticket', () => {
     expect(screen.getByLabelText('Tracking ID *').props.value).toBe('VQ7-111111');
     expect(screen.getByLabelText('Describe Issue *').props.value).toBe('Refund chahiye');
 
-    // Again: two taps before the write lands make one ticket.
+    // Again: two taps before the screen re-renders make one ticket.
     const submit = screen.getByRole('button', { name: 'SUBMIT COMPLAINT' });
-    fireEvent.press(submit);
-    fireEvent.press(submit);
+    act(() => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
     await alerted('Success', 'Ticket Raised! Our support team will help you soon.');
     expect(grievances(db)).toHaveLength(1);
   });

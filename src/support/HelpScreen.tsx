@@ -2,21 +2,20 @@ import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { findGrievance, watchFaqs } from '@/backend/queries';
-import type { Faq } from '@/backend/records/support';
 import { getSettings } from '@/backend/settings';
-import { addGrievance } from '@/backend/writes/grievances';
+import { findGrievance, liveFaqs } from '@/backend/support/queries';
+import { addGrievance } from '@/backend/support/writes';
+import { logError } from '@/shared/log';
 import { showAlert } from '@/ui/alert';
 import { useLive } from '@/ui/hooks/useLive';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
-import { logError } from '@/ui/log';
 import { palette } from '@/ui/theme';
 
 import { FaqPanel } from './FaqPanel';
 import { HelpHome } from './HelpHome';
 import { callLink, ticketStatusMessage, whatsAppLink } from './helpRules';
-import { EMPTY_TICKET, TicketForm, type TicketDraft } from './TicketForm';
+import { EMPTY_TICKET, type TicketDraft, TicketForm } from './TicketForm';
 import { TrackDialog } from './TrackDialog';
 
 /**
@@ -26,7 +25,7 @@ import { TrackDialog } from './TrackDialog';
  */
 export function HelpScreen() {
   const uid = useSignedInUid();
-  const faqs = useLive<Faq[]>('faqs', (next, fail) => watchFaqs(next, fail));
+  const faqs = useLive(liveFaqs());
   // A failed subscription shows the panel's empty text rather than a spinner that never ends.
   const faqList = faqs.data ?? (faqs.error ? [] : undefined);
   const [showFaqs, setShowFaqs] = useState(false);

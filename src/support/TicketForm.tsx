@@ -1,7 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { GrievanceCategories, type GrievanceCategory } from '@/backend/schema';
+import { ChoicePills } from '@/ui/ChoicePills';
 import { FilledButton } from '@/ui/FilledButton';
+import { TextField } from '@/ui/TextField';
 import { palette } from '@/ui/theme';
 
 import { HelpPanel } from './HelpPanel';
@@ -24,54 +26,42 @@ interface Props {
   onClose: () => void;
 }
 
+const CATEGORY_CHOICES = GrievanceCategories.map((category) => ({ key: category, label: category }));
+
 /** "Raise a Ticket": what is typed belongs to the help screen, so closing the form keeps it. */
 export function TicketForm({ visible, draft, onChange, busy, onSubmit, onClose }: Props) {
   return (
     <HelpPanel visible={visible} title="Raise a Ticket" onClose={onClose} testID="ticket-form">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>Tracking ID *</Text>
-        <TextInput
+        <TextField
+          reference
+          label="Tracking ID *"
+          placeholder="e.g. VQ7-123456"
           style={styles.input}
           value={draft.trackingId}
           onChangeText={(trackingId) => onChange({ trackingId })}
-          placeholder="e.g. VQ7-123456"
-          placeholderTextColor={palette.textFaint}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          accessibilityLabel="Tracking ID *"
           testID="ticket-tracking-id"
         />
 
         <Text style={styles.label}>Category *</Text>
-        <View style={styles.pills}>
-          {GrievanceCategories.map((c) => {
-            const chosen = draft.category === c;
-            return (
-              <Pressable
-                key={c}
-                onPress={() => onChange({ category: c })}
-                accessibilityRole="button"
-                accessibilityLabel={c}
-                accessibilityState={{ selected: chosen }}
-                style={[styles.pill, chosen && styles.pillChosen]}
-                testID={`category-${c}`}
-              >
-                <Text style={[styles.pillText, chosen && styles.pillTextChosen]}>{c}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChoicePills
+          choices={CATEGORY_CHOICES}
+          chosen={draft.category}
+          onChoose={(category) => onChange({ category })}
+          variant="outlined"
+          testIDPrefix="category-"
+        />
 
         <Text style={styles.label}>Describe Issue *</Text>
-        <TextInput
+        <TextField
+          label="Describe Issue *"
+          placeholder="Bhai, kya pareshani hai?"
           style={[styles.input, styles.multiline]}
           value={draft.description}
           onChangeText={(description) => onChange({ description })}
-          placeholder="Bhai, kya pareshani hai?"
-          placeholderTextColor={palette.textFaint}
           multiline
           textAlignVertical="top"
-          accessibilityLabel="Describe Issue *"
           testID="ticket-description"
         />
 
@@ -91,30 +81,7 @@ export function TicketForm({ visible, draft, onChange, busy, onSubmit, onClose }
 const styles = StyleSheet.create({
   content: { padding: 20, gap: 10 },
   label: { fontSize: 14, fontWeight: 'bold', color: palette.textStrong, marginTop: 8 },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: palette.text,
-    backgroundColor: palette.white,
-  },
+  input: { paddingVertical: 10 },
   multiline: { minHeight: 120 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: {
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: palette.primary,
-    backgroundColor: palette.white,
-  },
-  pillChosen: { backgroundColor: palette.primary },
-  pillText: { fontSize: 13, color: palette.primary },
-  pillTextChosen: { color: palette.white, fontWeight: 'bold' },
   submit: { marginTop: 20 },
 });

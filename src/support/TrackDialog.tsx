@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '@/ui/FilledButton';
+import { TextField } from '@/ui/TextField';
 import { palette } from '@/ui/theme';
 
 interface Props {
@@ -21,15 +22,13 @@ export function TrackDialog({ visible, trackingId, onChangeTrackingId, busy, onC
           <Text style={styles.title} accessibilityRole="header">
             Track Ticket Status
           </Text>
-          <TextInput
+          <TextField
+            reference
+            variant="large"
+            label="Enter Tracking ID"
             style={styles.input}
             value={trackingId}
             onChangeText={onChangeTrackingId}
-            placeholder="Enter Tracking ID"
-            placeholderTextColor={palette.textFaint}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            accessibilityLabel="Enter Tracking ID"
             testID="track-id"
           />
           <FilledButton
@@ -52,16 +51,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.backdrop },
   card: { padding: 24, borderRadius: 16, backgroundColor: palette.white, gap: 16 },
   title: { fontSize: 19, fontWeight: 'bold', color: palette.primary, textAlign: 'center' },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    fontSize: 16,
-    textAlign: 'center',
-    color: palette.text,
-  },
+  input: { textAlign: 'center' },
   close: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 14, fontWeight: 'bold', color: palette.textMuted },
 });

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { uploadVariant } from '@/backend/media';
 import { MediaType } from '@/backend/schema';
-import { logError } from '@/ui/log';
+import { logError } from '@/shared/log';
 
 import type { AttachmentKind } from './trackerRules';
 

@@ -1,10 +1,10 @@
-import { sortByTimeDesc } from '@/backend/queries';
+import { sortByTimeDesc } from '@/backend/ordering';
 import type { AnyApplication, JobApplication, ServiceApplication } from '@/backend/records/applications';
 import type { Update } from '@/backend/records/catalogue';
 import type { ChatMessage } from '@/backend/records/support';
 import {
-  AppType,
   ApplicationStatus,
+  AppType,
   MediaType,
   PAYMENT_STATUS_PENDING,
   PaymentMethod,

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 interface Props {
@@ -50,7 +50,7 @@ export function DropdownSelector({ label, placeholder, options, selectedValue, o
         <Text style={[styles.value, !hasValue && styles.placeholder]} numberOfLines={1}>
           {hasValue ? selectedValue : placeholder}
         </Text>
-        <MaterialCommunityIcons name="chevron-down" size={22} color={hasValue ? palette.primary : palette.textFaint} />
+        <Icon name="chevron-down" size={22} color={hasValue ? palette.primary : palette.textFaint} />
       </Pressable>
       <OptionSheet
         visible={open}
@@ -116,12 +116,7 @@ function OptionSheet({ visible, title, options, selectedValue, onChoose, onClose
                 >
                   <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{option}</Text>
                   {selected ? (
-                    <MaterialCommunityIcons
-                      name="check-circle"
-                      size={22}
-                      color={palette.primary}
-                      testID="icon-check-circle"
-                    />
+                    <Icon name="check-circle" size={22} color={palette.primary} testID="icon-check-circle" />
                   ) : null}
                 </Pressable>
               );

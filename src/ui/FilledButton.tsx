@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
@@ -54,7 +54,7 @@ export function FilledButton({
         <ActivityIndicator color={textColor} testID={testID ? `${testID}-busy` : undefined} />
       ) : (
         <>
-          {icon ? <MaterialCommunityIcons name={icon} size={20} color={textColor} /> : null}
+          {icon ? <Icon name={icon} size={20} color={textColor} /> : null}
           <Text style={[styles.label, { color: textColor }]}>{label}</Text>
         </>
       )}

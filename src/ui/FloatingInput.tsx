@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Animated, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { palette } from '@/ui/theme';
 

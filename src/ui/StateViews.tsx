@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { FilledButton } from '@/ui/FilledButton';
+import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
@@ -35,17 +36,29 @@ export function EmptyView({
 }: Common & { text: string; icon?: IconName; color?: string }) {
   return (
     <View style={[styles.empty, style]} testID={testID}>
-      {icon ? <MaterialCommunityIcons name={icon} size={64} color={color} /> : null}
+      {icon ? <Icon name={icon} size={64} color={color} /> : null}
       <Text style={[styles.emptyText, { color }]}>{text}</Text>
     </View>
   );
 }
 
-/** A screen that could not load: the screen's own message, centred, in muted text. */
-export function ErrorView({ text, testID, style }: Common & { text: string }) {
+/**
+ * A screen that could not load: the screen's own message, centred, in muted text. With `onRetry`, a
+ * "Retry" button under it reads again; without, the message alone (a read that cannot be repeated
+ * from here, or one that the screen repeats by itself).
+ */
+export function ErrorView({ text, onRetry, testID, style }: Common & { text: string; onRetry?: () => void }) {
   return (
     <View style={[styles.centre, style]} testID={testID}>
       <Text style={styles.errorText}>{text}</Text>
+      {onRetry ? (
+        <FilledButton
+          label="Retry"
+          color={palette.primary}
+          onPress={onRetry}
+          testID={testID ? `${testID}-retry` : undefined}
+        />
+      ) : null}
     </View>
   );
 }

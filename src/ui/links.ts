@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { logError } from '@/ui/log';
+import { logError } from '@/shared/log';
 
 /**
  * Addresses from records are opened only when they are web addresses: records come from the

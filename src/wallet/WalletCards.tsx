@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { roundRupees } from '@/backend/money';
 import type { LedgerEntry } from '@/backend/records/wallet';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 import { PinField, WalletButton } from './WalletControls';
@@ -26,7 +26,7 @@ export function SecuritySetup({
 }) {
   return (
     <View style={styles.setup} testID="wallet-setup">
-      <MaterialCommunityIcons name="shield-lock" size={72} color={palette.primary} />
+      <Icon name="shield-lock" size={72} color={palette.primary} />
       <Text style={styles.setupTitle}>Security Setup</Text>
       <View style={styles.setupFields}>
         <PinField label="Set 4-Digit PIN" value={texts.pin} onChangeText={(pin) => onChange({ ...texts, pin })} />
@@ -57,7 +57,7 @@ export function BalanceCard({ balance, revealed, onEye }: { balance: number; rev
           style={styles.eye}
           testID="wallet-eye"
         >
-          <MaterialCommunityIcons name={revealed ? 'eye-off' : 'eye'} size={26} color={palette.onPrimary} />
+          <Icon name={revealed ? 'eye-off' : 'eye'} size={26} color={palette.onPrimary} />
         </Pressable>
       </View>
     </View>
@@ -67,7 +67,7 @@ export function BalanceCard({ balance, revealed, onEye }: { balance: number; rev
 export function PendingCard({ sum }: { sum: number }) {
   return (
     <View style={styles.pendingCard} testID="wallet-pending">
-      <MaterialCommunityIcons name="update" size={26} color={palette.pending} />
+      <Icon name="update" size={26} color={palette.pending} />
       <View style={styles.pendingBody}>
         <Text style={styles.pendingSum}>{`Pending: ₹${sum}`}</Text>
         <Text style={styles.pendingNote}>Payment verification under process.</Text>
@@ -94,7 +94,7 @@ function Action({ icon, label, onPress }: { icon: 'plus' | 'lock-reset'; label: 
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <View style={styles.actionIcon}>
-        <MaterialCommunityIcons name={icon} size={26} color={palette.primary} />
+        <Icon name={icon} size={26} color={palette.primary} />
       </View>
       <Text style={styles.actionLabel}>{label}</Text>
     </Pressable>
@@ -106,7 +106,7 @@ export function HistoryRow({ entry }: { entry: LedgerEntry }) {
   return (
     <View style={styles.row} testID="history-row">
       <View style={[styles.rowIcon, { backgroundColor: look.boxColor }]}>
-        <MaterialCommunityIcons name={look.icon} size={22} color={look.color} testID={`history-icon-${look.icon}`} />
+        <Icon name={look.icon} size={22} color={look.color} testID={`history-icon-${look.icon}`} />
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.remark}>{entryRemark(entry)}</Text>

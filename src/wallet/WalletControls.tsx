@@ -1,27 +1,19 @@
-import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { usePinField } from '@/ui/hooks/usePinField';
+import { TextField, type TextFieldProps } from '@/ui/TextField';
 import { palette } from '@/ui/theme';
 
 /** The small controls that the wallet's setup and dialogs share. */
 
-type FieldProps = Omit<TextInputProps, 'value' | 'onChangeText' | 'placeholder'> & {
-  label: string;
+type FieldProps = Omit<TextFieldProps, 'value' | 'onChangeText' | 'placeholder' | 'variant'> & {
   value: string;
   onChangeText: (text: string) => void;
 };
 
 /** A text field whose placeholder is its label; screen readers get the same label. */
-export function WalletField({ label, style, ...rest }: FieldProps) {
-  return (
-    <TextInput
-      placeholder={label}
-      accessibilityLabel={label}
-      placeholderTextColor={palette.textMuted}
-      style={[styles.field, style]}
-      {...rest}
-    />
-  );
+export function WalletField({ style, ...rest }: FieldProps) {
+  return <TextField variant="large" placeholderTextColor={palette.textMuted} style={[styles.field, style]} {...rest} />;
 }
 
 /**
@@ -58,17 +50,7 @@ export function WalletButton({ label, onPress, kind = 'filled', color = palette.
 }
 
 const styles = StyleSheet.create({
-  field: {
-    minHeight: 50,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    marginBottom: 12,
-    fontSize: 16,
-    color: palette.text,
-    backgroundColor: palette.surface,
-  },
+  field: { minHeight: 50, marginBottom: 12 },
   button: {
     minHeight: 48,
     borderRadius: 10,

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { PIN_WINDOW_ANIMATION } from '@/ui/hooks/usePinField';
+import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
 import { PinField, WalletButton, WalletField } from './WalletControls';
@@ -86,7 +86,7 @@ export function AddMoneyDialog({
           style={styles.close}
           testID="deposit-close"
         >
-          <MaterialCommunityIcons name="close" size={24} color={palette.text} />
+          <Icon name="close" size={24} color={palette.text} />
         </Pressable>
       </View>
       <View style={styles.qr}>
@@ -119,7 +119,7 @@ export function AddMoneyDialog({
           <Image source={{ uri: texts.screenshot }} style={styles.shot} resizeMode="cover" testID="screenshot-picked" />
         ) : (
           <>
-            <MaterialCommunityIcons name="image-plus" size={32} color={palette.textMuted} />
+            <Icon name="image-plus" size={32} color={palette.textMuted} />
             <Text style={styles.shotText}>Screenshot Upload</Text>
           </>
         )}

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { useState, type ComponentType } from 'react';
+import { type ComponentType, useState } from 'react';
 import { Alert, Button } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { MemoryDb } from '@/backend/db/memory';
-import { fields, type FieldMap } from '@/backend/db/types';
+import { type FieldMap, fields } from '@/backend/db/types';
 import { isTimestamp, timestampFromMillis } from '@/backend/db/values';
+import { verifyWalletPin } from '@/backend/pin';
 import { renderScreen } from '@/test-utils';
 
-import { verifyWalletPin } from './pin';
 import { WalletScreen } from './WalletScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -144,16 +144,22 @@ describe('security setup', () => {
   });
 
   it('writes once on a double tap', async () => {
-    const { db } = await openWallet({ 'users/u1': USER });
+    const { db, calls } = await openWallet({ 'users/u1': USER });
+    const call = jest.spyOn(calls, 'call');
     const version = db.versionOf('users/u1');
     type('Set 4-Digit PIN', '4821');
     type('Confirm PIN', '4821');
     const activate = screen.getByRole('button', { name: 'ACTIVATE WALLET' });
-    fireEvent.press(activate);
-    fireEvent.press(activate);
+    // Both taps land before the screen re-renders: only the flight's guard can stop the second.
+    act(() => {
+      fireEvent.press(activate);
+      fireEvent.press(activate);
+    });
     await alerted('Success', 'Security PIN Set! Aapka Joining Bonus wallet mein dikh jayega.');
     expect(db.versionOf('users/u1')).toBe(version + 1);
     expect(alert).toHaveBeenCalledTimes(1);
+    // The server would refuse a second PIN by itself; the second tap must not even ask.
+    expect(call).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -253,7 +259,7 @@ describe('add money', () => {
     type('Amount (₹)', amount);
     type('12 Digit UTR', utr);
     press('Screenshot Upload');
-    await waitFor(() => expect(screen.getByTestId('screenshot-picked')).toBeOnTheScreen());
+    expect(await screen.findByTestId('screenshot-picked')).toBeOnTheScreen();
   }
 
   it('draws the wallet link, files one whole-rupee request with the trimmed UTR, and shows it pending', async () => {
@@ -273,7 +279,7 @@ describe('add money', () => {
     // Any text of up to twelve characters passes as a UTR.
     type('12 Digit UTR', ' AB-12 x ');
     press('Screenshot Upload');
-    await waitFor(() => expect(screen.getByTestId('screenshot-picked')).toBeOnTheScreen());
+    expect(await screen.findByTestId('screenshot-picked')).toBeOnTheScreen();
     expect(pick).toHaveBeenLastCalledWith(expect.objectContaining({ allowsEditing: true, quality: 0.5 }));
 
     const submit = screen.getByRole('button', { name: 'SUBMIT PROOF' });

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
 
-import { sortByTimeDesc, watchPendingWalletRequests, watchUser, watchUserTransactions } from '@/backend/queries';
-import type { UserRecord } from '@/backend/records/users';
-import type { LedgerEntry, WalletRequest } from '@/backend/records/wallet';
+import { liveUser } from '@/backend/accounts/queries';
+import { relayLive } from '@/backend/live';
+import { sortByTimeDesc } from '@/backend/ordering';
+import { livePendingWalletRequests, liveUserTransactions } from '@/backend/wallet/queries';
 import { useLive } from '@/ui/hooks/useLive';
 
 import { hasWalletPin, pendingSum } from './walletRules';
@@ -15,26 +16,18 @@ export function useWalletRecords(uid: string | null) {
   const [hasPin, setHasPin] = useState(false);
   const [balance, setBalance] = useState(0);
 
-  const user = useLive<UserRecord | null>(uid && `user:${uid}`, (next, fail) =>
-    watchUser(
-      uid ?? '',
-      (record) => {
-        if (record) {
-          setBalance(record.walletBalance);
-          // Once set, the PIN stays set for as long as the screen is open.
-          if (hasWalletPin(record)) setHasPin(true);
-        }
-        next(record);
-      },
-      fail,
-    ),
+  const user = useLive(
+    relayLive(liveUser(uid), (next) => (record) => {
+      if (record) {
+        setBalance(record.walletBalance);
+        // Once set, the PIN stays set for as long as the screen is open.
+        if (hasWalletPin(record)) setHasPin(true);
+      }
+      next(record);
+    }),
   );
-  const requests = useLive<WalletRequest[]>(uid && `requests:${uid}`, (next, fail) =>
-    watchPendingWalletRequests(uid ?? '', next, fail),
-  );
-  const entries = useLive<LedgerEntry[]>(uid && `ledger:${uid}`, (next, fail) =>
-    watchUserTransactions(uid ?? '', next, fail),
-  );
+  const requests = useLive(livePendingWalletRequests(uid));
+  const entries = useLive(liveUserTransactions(uid));
   const pending = useMemo(() => pendingSum(requests.data ?? []), [requests.data]);
   const history = useMemo(() => sortByTimeDesc(entries.data ?? []), [entries.data]);
 

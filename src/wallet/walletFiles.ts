@@ -1,5 +1,5 @@
 import { uploadVariant } from '@/backend/media';
-import { logError } from '@/ui/log';
+import { logError } from '@/shared/log';
 
 /** The recharge screenshot's upload to the media service. */
 

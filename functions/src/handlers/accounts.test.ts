@@ -2,7 +2,7 @@ import type { FieldMap } from '@/backend/db/types';
 
 import { completeRegistration, sendPhonePasswordReset, signInWithPhone, updateProfile } from './accounts';
 import { BadRequest } from './context';
-import { T0, testServer, type ServerSeed } from './testServer';
+import { type ServerSeed, T0, testServer } from './testServer';
 
 const PASSWORD = 'secret1';
 const account = (uid: string, email: string, createdAt = 0) => ({ uid, email, password: PASSWORD, createdAt });

@@ -1,4 +1,4 @@
-import { maskEmail } from '@/accounts/identifier';
+import { maskEmail } from '@/backend/accounts/identifier';
 import type { DocRecord } from '@/backend/db/types';
 import { tenDigitMobile } from '@/backend/lookupKeys';
 import { Collections, PhoneLoginField, recordPath, UserField } from '@/backend/schema';

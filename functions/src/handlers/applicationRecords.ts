@@ -7,8 +7,8 @@ import {
   ApplicationStatus,
   FeeDetailsField,
   PaymentMethod,
-  TRACKING_PREFIX_JOB,
   type PaymentMethodValue,
+  TRACKING_PREFIX_JOB,
 } from '@/backend/schema';
 
 /**

@@ -1,4 +1,3 @@
-import { DEFAULT_FORM_TITLE } from '@/applications/wizardRules';
 import { MAX_ADDRESS_LENGTH, MAX_ANSWER_LENGTH, MAX_ANSWERS, MAX_LABEL_LENGTH } from '@/backend/applicationLimits';
 import type {
   ApplicationDraft,
@@ -14,7 +13,7 @@ import { FEE_ERROR_TEXT, handOverFees, lookupOfficialFee } from '@/backend/prici
 import { findFeeRow, handoverFees, NO_FEE_ROW_TEXT, rowAmount } from '@/backend/pricing/serviceFees';
 import { voucherOutcome } from '@/backend/pricing/voucher';
 import { readService, readServiceWizardConfig } from '@/backend/records/catalogue';
-import { readGovJob, readJobWizardConfig } from '@/backend/records/jobs';
+import { DEFAULT_FORM_TITLE, readGovJob, readJobWizardConfig } from '@/backend/records/jobs';
 import { Collections, recordPath } from '@/backend/schema';
 
 import { BadRequest } from './context';

@@ -13,7 +13,7 @@ import { isTimestamp } from '@/backend/db/values';
 
 import { buildTelegramMessage } from './alertMessage';
 import { ALERT_MAX_ATTEMPTS, retryDueAlerts } from './alerts';
-import { DEFAULT_SERVER_CONFIG, type CallContext } from './context';
+import { type CallContext, DEFAULT_SERVER_CONFIG } from './context';
 
 const ASHA = { uid: 'u1', email: 'asha@velqara.app', password: 'secret1' };
 const RAVI = { uid: 'u2', email: 'ravi@velqara.app', password: 'secret2' };

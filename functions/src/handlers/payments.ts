@@ -1,6 +1,6 @@
 import type { ApplicationPurpose, PricedFees } from '@/backend/calls/types';
 import { isPlainMap } from '@/backend/db/plain';
-import { fields, type DocRecord, type FieldMap } from '@/backend/db/types';
+import { type DocRecord, type FieldMap, fields } from '@/backend/db/types';
 import { increment, serverTime } from '@/backend/db/values';
 import { moneyOf } from '@/backend/money';
 import {
@@ -24,7 +24,7 @@ import { buildTelegramMessage } from './alertMessage';
 import { deliverAlert } from './alerts';
 import { applicationRecord, newTrackingId, serviceApplicationRecord } from './applicationRecords';
 import { BadRequest, type CallContext, type Handler } from './context';
-import { isWebAddress, priceDraft, purposeKey, readDraft, readPurpose, sameFees, type PricedDraft } from './draft';
+import { isWebAddress, type PricedDraft, priceDraft, purposeKey, readDraft, readPurpose, sameFees } from './draft';
 import { inputObject, signedInUid, textField } from './input';
 import { verifyPinForPayment } from './pins';
 

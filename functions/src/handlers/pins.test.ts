@@ -1,5 +1,5 @@
+import { hashWalletPin, verifyWalletPin } from '@/backend/pin';
 import { Collections } from '@/backend/schema';
-import { hashWalletPin, verifyWalletPin } from '@/wallet/pin';
 
 import { BadRequest, type CallContext } from './context';
 import { changeWalletPin, checkWalletPin, PIN_LOCK_MS, setWalletPin, verifyPinForPayment } from './pins';

@@ -1,8 +1,8 @@
 import type { PinResult } from '@/backend/calls/types';
 import type { DocRecord, Transaction } from '@/backend/db/types';
 import { deleteField } from '@/backend/db/values';
+import { hashWalletPin, PIN_LENGTH, verifyWalletPin } from '@/backend/pin';
 import { Collections, recordPath, UserField, WalletSecretField } from '@/backend/schema';
-import { hashWalletPin, PIN_LENGTH, verifyWalletPin } from '@/wallet/pin';
 
 import type { CallContext, Handler } from './context';
 import { inputObject, signedInUid, textField } from './input';

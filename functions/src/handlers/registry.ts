@@ -1,7 +1,7 @@
-import { changeWalletPin, checkWalletPin, setWalletPin } from './pins';
 import { completeRegistration, sendPhonePasswordReset, signInWithPhone, updateProfile } from './accounts';
-import { heldPayment, payFromWallet, submitApplication } from './payments';
 import type { Handlers } from './context';
+import { heldPayment, payFromWallet, submitApplication } from './payments';
+import { changeWalletPin, checkWalletPin, setWalletPin } from './pins';
 
 /** Every call the server answers, by name: the Cloud Functions and the in-process server export these. */
 export const handlers: Handlers = {

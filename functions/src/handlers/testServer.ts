@@ -2,7 +2,7 @@ import { createMemoryAuth, type MemoryAccount } from '@/backend/auth/memory';
 import { createMemoryDb } from '@/backend/db/memory';
 import type { FieldMap } from '@/backend/db/types';
 
-import { DEFAULT_SERVER_CONFIG, type CallContext, type ServerConfig } from './context';
+import { type CallContext, DEFAULT_SERVER_CONFIG, type ServerConfig } from './context';
 
 /** A fixed start for the server's clock in handler tests, moved on with `advance`. */
 export const T0 = Date.UTC(2025, 0, 31, 10, 0, 0);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/auth';
 import { Platform } from 'react-native';
+
 import { createFirebaseAuth } from './firebase';
 import { AuthError } from './types';
 

@@ -1,24 +1,25 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
+  type Auth as FirebaseAuth,
   browserLocalPersistence,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   getAuth,
   initializeAuth,
   onAuthStateChanged,
+  type Persistence,
+  type ReactNativeAsyncStorage,
   sendPasswordResetEmail,
   signInWithCustomToken,
   signInWithEmailAndPassword,
   signOut,
-  verifyBeforeUpdateEmail,
-  type Auth as FirebaseAuth,
-  type Persistence,
-  type ReactNativeAsyncStorage,
   type User,
+  verifyBeforeUpdateEmail,
 } from 'firebase/auth';
 import { Platform } from 'react-native';
+
 import type { Settings } from '../settings';
-import { AuthError, type Auth, type AuthUser } from './types';
+import { type Auth, AuthError, type AuthUser } from './types';
 
 type ReactNativePersistenceFactory = (storage: ReactNativeAsyncStorage) => Persistence;
 

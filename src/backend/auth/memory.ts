@@ -1,5 +1,5 @@
 import { randomId } from '../db/memory/ids';
-import { AuthError, type Auth, type AuthUser, type Unsubscribe } from './types';
+import { type Auth, AuthError, type AuthUser, type Unsubscribe } from './types';
 
 /**
  * In-memory e-mail and password accounts for tests, with Firebase Authentication's behaviour where

@@ -1,6 +1,6 @@
 import type { MemoryAuth } from '@/backend/auth/memory';
 import type { Db } from '@/backend/db/types';
-import { DEFAULT_SERVER_CONFIG, type AlertSender, type ServerConfig } from '@server/handlers/context';
+import { type AlertSender, DEFAULT_SERVER_CONFIG, type ServerConfig } from '@server/handlers/context';
 import { runCall } from '@server/handlers/run';
 
 import type { Calls } from './types';

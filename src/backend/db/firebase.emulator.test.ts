@@ -2,9 +2,10 @@
  * @jest-environment node
  */
 // The node environment: there firebase loads its Node build; the React Native one wants XMLHttpRequest.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { Timestamp } from 'firebase-admin/firestore';
+
 import { clearFirestore } from '../../../local-backend/src/emulator';
 import { adminFirestore } from '../../../local-backend/src/server';
 import { startFirestoreEmulator, type TestEmulator } from '../../../local-backend/src/testing';

@@ -1,11 +1,12 @@
 import * as sdk from 'firebase/firestore';
 import {
   FieldPath,
-  FirestoreError,
-  Timestamp as FsTimestamp,
   type Firestore,
+  FirestoreError,
   type FirestoreErrorCode,
+  Timestamp as FsTimestamp,
 } from 'firebase/firestore';
+
 import { connectFirestoreEmulatorFromSettings, createFirebaseDb } from './firebase';
 import { DbError, fields } from './types';
 import { deleteField, increment, isTimestamp, serverTime, timestampFromParts } from './values';

@@ -5,33 +5,35 @@ import {
   deleteDoc,
   deleteField as firestoreDeleteField,
   doc,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
   FieldPath as FirestoreFieldPath,
+  type Firestore,
   getDoc,
   getDocs,
   increment as firestoreIncrement,
   onSnapshot,
   orderBy,
+  type Query as FirestoreQuery,
   query,
   runTransaction,
   serverTimestamp,
   setDoc,
+  type SnapshotOptions,
   Timestamp as FirestoreTimestamp,
   updateDoc,
   where,
   writeBatch,
-  type DocumentData,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type Firestore,
-  type Query as FirestoreQuery,
-  type SnapshotOptions,
 } from 'firebase/firestore';
+
+import { logEvent } from '@/shared/log';
 
 import type { Settings } from '../settings';
 import { isPlainMap } from './plain';
 import {
-  DbError,
   type Db,
+  DbError,
   type DbErrorCode,
   type DocRecord,
   type FieldMap,
@@ -148,7 +150,7 @@ export function createFirebaseDb(firestore: Firestore): Db {
     const report = (e: unknown) => {
       const err = toDbError(e) as Error;
       if (onError) onError(err);
-      else console.log('Firestore Error:', err);
+      else logEvent('Firestore Error:', err);
     };
     try {
       return start(report);

@@ -1,5 +1,5 @@
 import { CONTRACT_INDEXES, describeDbContract } from './contract';
-import { createMemoryDb, type CommitChange, type Fault, type IndexDefinition, type MemoryDb } from './memory';
+import { type CommitChange, createMemoryDb, type Fault, type IndexDefinition, type MemoryDb } from './memory';
 import { DbError, type FieldMap, type Query, type Timestamp } from './types';
 import { deleteField, increment, isTimestamp, serverTime, timestampFromMillis } from './values';
 

@@ -1,6 +1,25 @@
+import { valuesEqual } from './memory/compare';
 import {
-  DbError,
+  applyWrite,
+  copyOut,
+  type ParsedWrite,
+  parseSetData,
+  parseUpdateFields,
+  type StoredMap,
+} from './memory/fields';
+import { randomId } from './memory/ids';
+import { parseCollectionPath, parseRecordPath, type RecordPath } from './memory/paths';
+import {
+  checkIndexes,
+  type IndexDefinition,
+  inResult,
+  type PreparedQuery,
+  prepareQuery,
+  runQuery,
+} from './memory/query';
+import {
   type Db,
+  DbError,
   type DbErrorCode,
   type DocRecord,
   type FieldMap,
@@ -11,25 +30,6 @@ import {
   type WriteOp,
 } from './types';
 import { timestampFromMillis } from './values';
-import { valuesEqual } from './memory/compare';
-import {
-  applyWrite,
-  copyOut,
-  parseSetData,
-  parseUpdateFields,
-  type ParsedWrite,
-  type StoredMap,
-} from './memory/fields';
-import { randomId } from './memory/ids';
-import { parseCollectionPath, parseRecordPath, type RecordPath } from './memory/paths';
-import {
-  checkIndexes,
-  inResult,
-  prepareQuery,
-  runQuery,
-  type IndexDefinition,
-  type PreparedQuery,
-} from './memory/query';
 
 /**
  * The in-memory database: the app's tests and the `memory` mode run on it. It keeps Cloud

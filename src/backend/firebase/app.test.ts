@@ -1,9 +1,10 @@
 import * as firebaseApp from 'firebase/app';
-import * as firestore from 'firebase/firestore';
 import * as firebaseAuth from 'firebase/auth';
+import * as firestore from 'firebase/firestore';
 import * as functions from 'firebase/functions';
+
 import localSettings from '../../../config/local.json';
-import { parseSettings, type BackendConfig } from '../settings';
+import { type BackendConfig, parseSettings } from '../settings';
 import { createFirebaseBackend, getFirebaseApp } from './app';
 
 jest.mock('firebase/app', () => ({ getApps: jest.fn(), getApp: jest.fn(), initializeApp: jest.fn() }));

@@ -1,8 +1,9 @@
 import { getFirestore } from 'firebase/firestore';
-import type { Backend } from '../connection';
-import type { Settings } from '../settings';
+
 import { createFirebaseAuth } from '../auth/firebase';
+import type { Backend } from '../connection';
 import { connectFirestoreEmulatorFromSettings, createFirebaseDb } from '../db/firebase';
+import type { Settings } from '../settings';
 import { createFirebaseCalls } from './calls';
 import { getFirebaseApp } from './instance';
 

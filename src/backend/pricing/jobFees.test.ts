@@ -1,4 +1,4 @@
-import { readJobWizardConfig, type JobFeeRow } from '@/backend/records/jobs';
+import { type JobFeeRow, readJobWizardConfig } from '@/backend/records/jobs';
 
 import { handOverFees, lookupOfficialFee } from './jobFees';
 

@@ -1,5 +1,5 @@
-import type { JobFeeRow } from '@/backend/records/jobs';
 import { roundRupees } from '@/backend/money';
+import type { JobFeeRow } from '@/backend/records/jobs';
 
 /**
  * A job's fees, as the wizard shows them and the server charges them: the official fee looked up in

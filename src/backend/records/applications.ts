@@ -1,5 +1,6 @@
 import type { DocRecord, Timestamp } from '@/backend/db/types';
-import { AppType } from '@/backend/schema';
+import { ApplicationField, AppType, FeeDetailsField } from '@/backend/schema';
+
 import { bool, map, num, text, textMap, time } from './read';
 
 /** Fees as the application stores them, in rupees: `totalPaid` = `govFee` + `serviceFee` − `discount`. */
@@ -47,41 +48,46 @@ export type AnyApplication = JobApplication | ServiceApplication;
 function readFeeDetails(v: unknown): StoredFeeDetails {
   const m = map(v);
   return {
-    govFee: num(m.govFee),
-    serviceFee: num(m.serviceFee),
-    discount: num(m.discount),
-    totalPaid: num(m.totalPaid),
+    govFee: num(m[FeeDetailsField.govFee]),
+    serviceFee: num(m[FeeDetailsField.serviceFee]),
+    discount: num(m[FeeDetailsField.discount]),
+    totalPaid: num(m[FeeDetailsField.totalPaid]),
   };
 }
 
 function readBase(doc: DocRecord): ApplicationBase {
   return {
     id: doc.id,
-    trackingId: text(doc.trackingId),
-    userId: text(doc.userId),
-    feeDetails: readFeeDetails(doc.feeDetails),
-    formData: textMap(doc.formData),
-    paymentMethod: text(doc.paymentMethod),
-    paymentScreenshot: text(doc.paymentScreenshot),
-    documents: textMap(doc.documents),
-    status: text(doc.status),
-    timestamp: time(doc.timestamp),
-    paymentStatus: text(doc.paymentStatus),
-    locked: bool(doc.locked) ?? false,
-    finalPdf: text(doc.finalPdf),
-    rejectionReason: text(doc.rejectionReason),
+    trackingId: text(doc[ApplicationField.trackingId]),
+    userId: text(doc[ApplicationField.userId]),
+    feeDetails: readFeeDetails(doc[ApplicationField.feeDetails]),
+    formData: textMap(doc[ApplicationField.formData]),
+    paymentMethod: text(doc[ApplicationField.paymentMethod]),
+    paymentScreenshot: text(doc[ApplicationField.paymentScreenshot]),
+    documents: textMap(doc[ApplicationField.documents]),
+    status: text(doc[ApplicationField.status]),
+    timestamp: time(doc[ApplicationField.timestamp]),
+    paymentStatus: text(doc[ApplicationField.paymentStatus]),
+    locked: bool(doc[ApplicationField.locked]) ?? false,
+    finalPdf: text(doc[ApplicationField.finalPdf]),
+    rejectionReason: text(doc[ApplicationField.rejectionReason]),
   };
 }
 
 export function readJobApplication(doc: DocRecord): JobApplication {
-  return { ...readBase(doc), appType: AppType.job, jobId: text(doc.jobId), jobTitle: text(doc.jobTitle) };
+  return {
+    ...readBase(doc),
+    appType: AppType.job,
+    jobId: text(doc[ApplicationField.jobId]),
+    jobTitle: text(doc[ApplicationField.jobTitle]),
+  };
 }
 
 export function readServiceApplication(doc: DocRecord): ServiceApplication {
   return {
     ...readBase(doc),
     appType: AppType.service,
-    serviceId: text(doc.serviceId),
-    serviceTitle: text(doc.serviceTitle),
+    serviceId: text(doc[ApplicationField.serviceId]),
+    serviceTitle: text(doc[ApplicationField.serviceTitle]),
   };
 }

@@ -1,8 +1,17 @@
 import type { DocRecord, Timestamp } from '@/backend/db/types';
 import { feeOf, MAX_RUPEES, roundRupees } from '@/backend/money';
-import { VOUCHER_ALL_JOBS } from '@/backend/schema';
+import {
+  BannerField,
+  NotificationField,
+  ServiceField,
+  ServiceWizardConfigField,
+  UpdateField,
+  VOUCHER_ALL_JOBS,
+  VoucherField,
+} from '@/backend/schema';
+
+import { type Instruction, readInstruction } from './jobs';
 import { bool, list, num, text, texts, time } from './read';
-import { readInstruction, type Instruction } from './jobs';
 import { readSections, type Section } from './sections';
 
 /** A `banners` record: one page of the home carousel. */
@@ -22,14 +31,14 @@ export type Banner = {
 export function readBanner(doc: DocRecord): Banner {
   return {
     id: doc.id,
-    isActive: bool(doc.isActive) ?? false,
-    timestamp: time(doc.timestamp),
-    imageUrl: text(doc.imageUrl),
-    subTitle: text(doc.subTitle),
-    title: text(doc.title),
-    btnText: text(doc.btnText),
-    target: text(doc.target),
-    jobId: text(doc.jobId),
+    isActive: bool(doc[BannerField.isActive]) ?? false,
+    timestamp: time(doc[BannerField.timestamp]),
+    imageUrl: text(doc[BannerField.imageUrl]),
+    subTitle: text(doc[BannerField.subTitle]),
+    title: text(doc[BannerField.title]),
+    btnText: text(doc[BannerField.btnText]),
+    target: text(doc[BannerField.target]),
+    jobId: text(doc[BannerField.jobId]),
   };
 }
 
@@ -47,11 +56,11 @@ export type Update = {
 export function readUpdate(doc: DocRecord): Update {
   return {
     id: doc.id,
-    text: text(doc.text),
-    type: text(doc.type),
-    timestamp: time(doc.timestamp),
-    linkedJobId: text(doc.linkedJobId),
-    newUpdateId: text(doc.newUpdateId),
+    text: text(doc[UpdateField.text]),
+    type: text(doc[UpdateField.type]),
+    timestamp: time(doc[UpdateField.timestamp]),
+    linkedJobId: text(doc[UpdateField.linkedJobId]),
+    newUpdateId: text(doc[UpdateField.newUpdateId]),
   };
 }
 
@@ -68,10 +77,10 @@ export type NotificationRecord = {
 export function readNotification(doc: DocRecord): NotificationRecord {
   return {
     id: doc.id,
-    title: text(doc.title),
-    message: text(doc.message),
-    type: text(doc.type),
-    timestamp: time(doc.timestamp),
+    title: text(doc[NotificationField.title]),
+    message: text(doc[NotificationField.message]),
+    type: text(doc[NotificationField.type]),
+    timestamp: time(doc[NotificationField.timestamp]),
   };
 }
 
@@ -97,12 +106,12 @@ function readAllowedJobs(v: unknown): Voucher['allowedJobs'] {
 export function readVoucher(doc: DocRecord): Voucher {
   return {
     id: doc.id,
-    code: text(doc.code),
-    isActive: bool(doc.isActive) ?? false,
-    targetUsers: text(doc.targetUsers),
-    allowedJobs: readAllowedJobs(doc.allowedJobs),
-    discountType: text(doc.discountType),
-    discountValue: num(doc.discountValue),
+    code: text(doc[VoucherField.code]),
+    isActive: bool(doc[VoucherField.isActive]) ?? false,
+    targetUsers: text(doc[VoucherField.targetUsers]),
+    allowedJobs: readAllowedJobs(doc[VoucherField.allowedJobs]),
+    discountType: text(doc[VoucherField.discountType]),
+    discountValue: num(doc[VoucherField.discountValue]),
   };
 }
 
@@ -139,15 +148,15 @@ export function readListFee(v: unknown): number | undefined {
 export function readService(doc: DocRecord): Service {
   return {
     id: doc.id,
-    mainMenu: text(doc.mainMenu),
-    category: text(doc.category),
-    title: text(doc.title),
-    shortDesc: text(doc.shortDesc),
-    officialFee: readListFee(doc.officialFee),
-    serviceFee: readListFee(doc.serviceFee),
-    feeType: text(doc.feeType),
-    isSmartFee: bool(doc.isSmartFee) ?? false,
-    sections: readSections(doc.sections, false),
+    mainMenu: text(doc[ServiceField.mainMenu]),
+    category: text(doc[ServiceField.category]),
+    title: text(doc[ServiceField.title]),
+    shortDesc: text(doc[ServiceField.shortDesc]),
+    officialFee: readListFee(doc[ServiceField.officialFee]),
+    serviceFee: readListFee(doc[ServiceField.serviceFee]),
+    feeType: text(doc[ServiceField.feeType]),
+    isSmartFee: bool(doc[ServiceField.isSmartFee]) ?? false,
+    sections: readSections(doc[ServiceField.sections], false),
   };
 }
 
@@ -184,17 +193,17 @@ export type ServiceDocument = { name?: string; required: boolean };
 export function readServiceWizardConfig(doc: DocRecord): ServiceWizardConfig {
   return {
     id: doc.id,
-    isSmartFee: bool(doc.isSmartFee) ?? false,
-    simpleGovFee: feeOf(doc.simpleGovFee),
-    serviceFee: feeOf(doc.serviceFee),
-    smartFeeMapping: list(doc.smartFeeMapping, (r) => ({
+    isSmartFee: bool(doc[ServiceWizardConfigField.isSmartFee]) ?? false,
+    simpleGovFee: feeOf(doc[ServiceWizardConfigField.simpleGovFee]),
+    serviceFee: feeOf(doc[ServiceWizardConfigField.serviceFee]),
+    smartFeeMapping: list(doc[ServiceWizardConfigField.smartFeeMapping], (r) => ({
       post: text(r.post),
       category: text(r.category),
       gender: text(r.gender),
       amount: feeOf(r.amount),
     })),
-    instructions: list(doc.instructions, readInstruction),
-    formFields: list(doc.formFields, (f) => ({
+    instructions: list(doc[ServiceWizardConfigField.instructions], readInstruction),
+    formFields: list(doc[ServiceWizardConfigField.formFields], (f) => ({
       id: text(f.id),
       title: text(f.title),
       type: text(f.type),
@@ -209,6 +218,9 @@ export function readServiceWizardConfig(doc: DocRecord): ServiceWizardConfig {
         })),
       })),
     })),
-    documents: list(doc.documents, (d) => ({ name: text(d.name), required: bool(d.required) ?? false })),
+    documents: list(doc[ServiceWizardConfigField.documents], (d) => ({
+      name: text(d.name),
+      required: bool(d.required) ?? false,
+    })),
   };
 }

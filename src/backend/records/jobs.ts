@@ -1,8 +1,12 @@
 import type { DocRecord, Timestamp } from '@/backend/db/types';
 import { feeOf } from '@/backend/money';
+import { GovJobField, JobWizardConfigField } from '@/backend/schema';
 
-import { bool, list, optionalList, text, texts, time, type Raw } from './read';
+import { bool, list, optionalList, type Raw, text, texts, time } from './read';
 import { readSections, type Section } from './sections';
+
+/** A job application form's title, and the job's name on its application, when the job record or its title is missing. */
+export const DEFAULT_FORM_TITLE = 'Job Application';
 
 /** A `gov_jobs` record: one job notice (vacancy, admit card, result or answer key). */
 export type GovJob = {
@@ -30,15 +34,19 @@ export type JobButton = { name?: string; url?: string; show: boolean };
 export function readGovJob(doc: DocRecord): GovJob {
   return {
     id: doc.id,
-    title: text(doc.title),
-    conductedBy: text(doc.conductedBy),
-    mainDesc: text(doc.mainDesc),
-    category: text(doc.category),
-    lastUpdated: time(doc.lastUpdated),
-    sections: readSections(doc.sections, true),
-    isEligibilityEnabled: bool(doc.isEligibilityEnabled) ?? false,
-    eligibilityQuestions: optionalList(doc.eligibilityQuestions, (q) => ({ question: text(q.question) })),
-    buttons: list(doc.buttons, (b) => ({ name: text(b.name), url: text(b.url), show: bool(b.show) ?? false })),
+    title: text(doc[GovJobField.title]),
+    conductedBy: text(doc[GovJobField.conductedBy]),
+    mainDesc: text(doc[GovJobField.mainDesc]),
+    category: text(doc[GovJobField.category]),
+    lastUpdated: time(doc[GovJobField.lastUpdated]),
+    sections: readSections(doc[GovJobField.sections], true),
+    isEligibilityEnabled: bool(doc[GovJobField.isEligibilityEnabled]) ?? false,
+    eligibilityQuestions: optionalList(doc[GovJobField.eligibilityQuestions], (q) => ({ question: text(q.question) })),
+    buttons: list(doc[GovJobField.buttons], (b) => ({
+      name: text(b.name),
+      url: text(b.url),
+      show: bool(b.show) ?? false,
+    })),
   };
 }
 
@@ -85,15 +93,15 @@ export function readInstruction(raw: Raw): Instruction {
 export function readJobWizardConfig(doc: DocRecord): JobWizardConfig {
   return {
     id: doc.id,
-    instructions: list(doc.instructions, readInstruction),
-    feeMapping: list(doc.feeMapping, (r) => ({
+    instructions: list(doc[JobWizardConfigField.instructions], readInstruction),
+    feeMapping: list(doc[JobWizardConfigField.feeMapping], (r) => ({
       category: text(r.category),
       post: text(r.post),
       gender: text(r.gender),
       amount: feeOf(r.amount),
     })),
-    serviceFee: feeOf(doc.serviceFee),
-    formFields: list(doc.formFields, (f) => ({
+    serviceFee: feeOf(doc[JobWizardConfigField.serviceFee]),
+    formFields: list(doc[JobWizardConfigField.formFields], (f) => ({
       id: text(f.id),
       title: text(f.title),
       type: text(f.type),
@@ -104,6 +112,6 @@ export function readJobWizardConfig(doc: DocRecord): JobWizardConfig {
       })),
       listItems: texts(f.listItems),
     })),
-    documents: list(doc.documents, (d) => ({ name: text(d.name) })),
+    documents: list(doc[JobWizardConfigField.documents], (d) => ({ name: text(d.name) })),
   };
 }

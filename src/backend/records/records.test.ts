@@ -1,5 +1,6 @@
 import type { DocRecord } from '@/backend/db/types';
 import { timestampFromMillis, timestampFromParts } from '@/backend/db/values';
+
 import { readJobApplication, readServiceApplication } from './applications';
 import {
   readBanner,

@@ -1,4 +1,6 @@
 import type { DocRecord } from '@/backend/db/types';
+import { ReferralField } from '@/backend/schema';
+
 import { text } from './read';
 
 /** A `referrals` record: a friend who registered with a referral code, under the friend's account id. */
@@ -12,8 +14,8 @@ export type Referral = {
 export function readReferral(doc: DocRecord): Referral {
   return {
     id: doc.id,
-    name: text(doc.name),
-    usedReferralCode: text(doc.usedReferralCode),
-    createdAt: text(doc.createdAt),
+    name: text(doc[ReferralField.name]),
+    usedReferralCode: text(doc[ReferralField.usedReferralCode]),
+    createdAt: text(doc[ReferralField.createdAt]),
   };
 }

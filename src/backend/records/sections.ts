@@ -1,7 +1,7 @@
 import { putEntry } from '@/backend/db/plain';
 import { SectionFieldType } from '@/backend/schema';
 
-import { list, shown, text, type Raw } from './read';
+import { list, type Raw, shown, text } from './read';
 
 /**
  * The free body of a job notice or a service: sections of fields, each field a table, a file link

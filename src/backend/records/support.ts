@@ -1,4 +1,6 @@
 import type { DocRecord, Timestamp } from '@/backend/db/types';
+import { FaqField, GrievanceField, MessageField } from '@/backend/schema';
+
 import { text, time } from './read';
 
 /** A `messages` record under an application: one chat message of the user or the staff. */
@@ -17,12 +19,12 @@ export type ChatMessage = {
 export function readChatMessage(doc: DocRecord): ChatMessage {
   return {
     id: doc.id,
-    text: text(doc.text),
-    senderId: text(doc.senderId),
-    senderRole: text(doc.senderRole),
-    timestamp: time(doc.timestamp),
-    mediaUrl: text(doc.mediaUrl),
-    mediaType: text(doc.mediaType),
+    text: text(doc[MessageField.text]),
+    senderId: text(doc[MessageField.senderId]),
+    senderRole: text(doc[MessageField.senderRole]),
+    timestamp: time(doc[MessageField.timestamp]),
+    mediaUrl: text(doc[MessageField.mediaUrl]),
+    mediaType: text(doc[MessageField.mediaType]),
   };
 }
 
@@ -42,13 +44,13 @@ export type Grievance = {
 export function readGrievance(doc: DocRecord): Grievance {
   return {
     id: doc.id,
-    userId: text(doc.userId),
-    trackingId: text(doc.trackingId),
-    category: text(doc.category),
-    description: text(doc.description),
-    status: text(doc.status),
-    timestamp: time(doc.timestamp),
-    adminNote: text(doc.adminNote),
+    userId: text(doc[GrievanceField.userId]),
+    trackingId: text(doc[GrievanceField.trackingId]),
+    category: text(doc[GrievanceField.category]),
+    description: text(doc[GrievanceField.description]),
+    status: text(doc[GrievanceField.status]),
+    timestamp: time(doc[GrievanceField.timestamp]),
+    adminNote: text(doc[GrievanceField.adminNote]),
   };
 }
 
@@ -56,5 +58,5 @@ export function readGrievance(doc: DocRecord): Grievance {
 export type Faq = { id: string; question?: string; answer?: string };
 
 export function readFaq(doc: DocRecord): Faq {
-  return { id: doc.id, question: text(doc.question), answer: text(doc.answer) };
+  return { id: doc.id, question: text(doc[FaqField.question]), answer: text(doc[FaqField.answer]) };
 }

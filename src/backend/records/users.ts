@@ -1,5 +1,6 @@
 import type { DocRecord } from '@/backend/db/types';
 import { moneyOf } from '@/backend/money';
+import { UserField } from '@/backend/schema';
 
 import { bool, text, textMap } from './read';
 
@@ -32,40 +33,25 @@ export type UserRecord = {
   profileDocuments: Record<string, string>;
 };
 
-/** The record that registration writes, as a whole. */
-export type NewUserRecord = {
-  name: string;
-  phone: string;
-  email: string;
-  state: string;
-  city: string;
-  pincode: string;
-  myReferralCode: string;
-  usedReferralCode: string;
-  role: string;
-  walletBalance: number;
-  createdAt: string;
-};
-
 export function readUser(doc: DocRecord): UserRecord {
   return {
     id: doc.id,
-    name: text(doc.name),
-    phone: text(doc.phone),
-    email: text(doc.email),
-    state: text(doc.state),
-    city: text(doc.city),
-    pincode: text(doc.pincode),
-    myReferralCode: text(doc.myReferralCode),
-    usedReferralCode: text(doc.usedReferralCode),
-    role: text(doc.role),
-    walletBalance: moneyOf(doc.walletBalance) ?? 0,
-    walletPin: text(doc.walletPin),
-    walletPinSet: bool(doc.walletPinSet),
-    transactionPin: text(doc.transactionPin),
-    pin: text(doc.pin),
-    createdAt: text(doc.createdAt),
-    profileEligibility: textMap(doc.profileEligibility),
-    profileDocuments: textMap(doc.profileDocuments),
+    name: text(doc[UserField.name]),
+    phone: text(doc[UserField.phone]),
+    email: text(doc[UserField.email]),
+    state: text(doc[UserField.state]),
+    city: text(doc[UserField.city]),
+    pincode: text(doc[UserField.pincode]),
+    myReferralCode: text(doc[UserField.myReferralCode]),
+    usedReferralCode: text(doc[UserField.usedReferralCode]),
+    role: text(doc[UserField.role]),
+    walletBalance: moneyOf(doc[UserField.walletBalance]) ?? 0,
+    walletPin: text(doc[UserField.walletPin]),
+    walletPinSet: bool(doc[UserField.walletPinSet]),
+    transactionPin: text(doc[UserField.transactionPin]),
+    pin: text(doc[UserField.pin]),
+    createdAt: text(doc[UserField.createdAt]),
+    profileEligibility: textMap(doc[UserField.profileEligibility]),
+    profileDocuments: textMap(doc[UserField.profileDocuments]),
   };
 }

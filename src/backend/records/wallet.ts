@@ -1,5 +1,6 @@
 import type { DocRecord, Timestamp } from '@/backend/db/types';
 import { moneyOf } from '@/backend/money';
+import { LedgerField, WalletRequestField } from '@/backend/schema';
 
 import { text, time } from './read';
 
@@ -29,12 +30,12 @@ function readLedgerTime(v: unknown): LedgerEntry['timestamp'] {
 export function readLedgerEntry(doc: DocRecord): LedgerEntry {
   return {
     id: doc.id,
-    userId: text(doc.userId),
-    amount: moneyOf(doc.amount),
-    type: text(doc.type),
-    remark: text(doc.remark),
-    status: text(doc.status),
-    timestamp: readLedgerTime(doc.timestamp),
+    userId: text(doc[LedgerField.userId]),
+    amount: moneyOf(doc[LedgerField.amount]),
+    type: text(doc[LedgerField.type]),
+    remark: text(doc[LedgerField.remark]),
+    status: text(doc[LedgerField.status]),
+    timestamp: readLedgerTime(doc[LedgerField.timestamp]),
   };
 }
 
@@ -54,11 +55,11 @@ export type WalletRequest = {
 export function readWalletRequest(doc: DocRecord): WalletRequest {
   return {
     id: doc.id,
-    userId: text(doc.userId),
-    amount: moneyOf(doc.amount),
-    utr: text(doc.utr),
-    screenshot: text(doc.screenshot),
-    status: text(doc.status),
-    timestamp: time(doc.timestamp),
+    userId: text(doc[WalletRequestField.userId]),
+    amount: moneyOf(doc[WalletRequestField.amount]),
+    utr: text(doc[WalletRequestField.utr]),
+    screenshot: text(doc[WalletRequestField.screenshot]),
+    status: text(doc[WalletRequestField.status]),
+    timestamp: time(doc[WalletRequestField.timestamp]),
   };
 }

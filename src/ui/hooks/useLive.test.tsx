@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useLive, type Subscribe } from './useLive';
+import { describeLive, type Live, type Subscribe } from '@/backend/live';
+
+import { useLive } from './useLive';
 
 /** A hand-driven source: each subscription is recorded with its callbacks and whether it stopped. */
 function source<T>() {
@@ -14,7 +16,9 @@ function source<T>() {
         sub.stopped = true;
       };
     };
-  return { subs, subscribeTo };
+  // A new description on every call, as a screen makes one on every render.
+  const watching = (key: string | null): Live<T> | null => (key === null ? null : describeLive(key, subscribeTo(key)));
+  return { subs, watching };
 }
 
 describe('useLive', () => {
@@ -26,10 +30,9 @@ describe('useLive', () => {
 
   function mount(initialKey: string | null) {
     const src = source<string[]>();
-    const hook = renderHook(
-      ({ k }: { k: string | null }) => useLive(k, src.subscribeTo(k ?? ''), { errorLabel: 'List Error:' }),
-      { initialProps: { k: initialKey } },
-    );
+    const hook = renderHook(({ k }: { k: string | null }) => useLive(src.watching(k), { errorLabel: 'List Error:' }), {
+      initialProps: { k: initialKey },
+    });
     return { ...src, ...hook };
   }
 
@@ -97,7 +100,7 @@ describe('useLive', () => {
     check(mount('u1'));
   });
 
-  it('watches nothing under a null or empty key and reads as loading; a key given later starts it', () => {
+  it('watches nothing for a null description or an empty key and reads as loading; a key given later starts it', () => {
     expect(mount('').subs).toHaveLength(0);
     const t = mount(null);
     expect(t.subs).toHaveLength(0);

@@ -1,17 +1,14 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import type { Unsubscribe } from '@/backend/db/types';
-import { logError } from '@/ui/log';
-
-/** Starts a live subscription: reports every value through `onNext`, a failure through `onError`. */
-export type Subscribe<T> = (onNext: (value: T) => void, onError: (error: Error) => void) => Unsubscribe;
+import type { Live } from '@/backend/live';
+import { logError } from '@/shared/log';
 
 /**
  * What a live subscription has delivered so far. `loading` until the first value or failure;
  * after a failure `error` is set and `data` keeps the last value delivered (a stopped listener
  * delivers nothing more).
  */
-export interface Live<T> {
+export interface LiveState<T> {
   data: T | undefined;
   error: Error | null;
   loading: boolean;
@@ -22,34 +19,29 @@ export interface LiveOptions {
   errorLabel?: string;
 }
 
-const LOADING: Live<never> = { data: undefined, error: null, loading: true };
+const LOADING: LiveState<never> = { data: undefined, error: null, loading: true };
 
 interface Held<T> {
   key: string;
-  live: Live<T>;
+  live: LiveState<T>;
 }
 
 /**
- * One live subscription per call: `key` names what is watched (null, false, undefined or an empty
- * key watches nothing and reads as loading). The subscription starts on mount, starts over when the
- * key changes and stops on unmount; a report from a stopped subscription is dropped. Failures are
- * logged with `errorLabel` ("Firestore Error:" unless given). `subscribe` may be a new function on
- * every render: only the key starts a subscription over. Name the value type where it cannot be
- * inferred: `useLive<Faq[]>(...)`.
+ * One live subscription per call, of a description from the backend's domain modules: null (or an
+ * empty key) watches nothing and reads as loading. The subscription starts on mount, starts over
+ * when the description's key changes and stops on unmount; a report from a stopped subscription is
+ * dropped. Failures are logged with `errorLabel` ("Firestore Error:" unless given). The description
+ * may be a new object on every render: only its key starts a subscription over.
  *
- *   const user = useLive<UserRecord | null>(uid && `user:${uid}`, (next, fail) => watchUser(uid ?? '', next, fail));
+ *   const user = useLive(liveUser(uid));
  */
-export function useLive<T>(
-  key: string | null | false | undefined,
-  subscribe: Subscribe<T>,
-  options?: LiveOptions,
-): Live<T> {
-  const watched = typeof key === 'string' && key !== '' ? key : null;
+export function useLive<T>(live: Live<T> | null, options?: LiveOptions): LiveState<T> {
+  const watched = live !== null && live.key !== '' ? live.key : null;
   const [held, setHeld] = useState<Held<T> | null>(null);
   const errorLabel = options?.errorLabel ?? 'Firestore Error:';
 
   const start = useEffectEvent((onNext: (value: T) => void, onError: (error: Error) => void) =>
-    subscribe(onNext, onError),
+    live ? live.subscribe(onNext, onError) : () => {},
   );
   const report = useEffectEvent((error: Error) => logError(errorLabel, error));
 

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { TextInput } from 'react-native';
 
-import { JOB_PAYMENT_TEXTS } from '@/applications/paymentTexts';
 import { PaymentOptionsSheet } from '@/applications/PaymentOptionsSheet';
+import { JOB_PAYMENT_TEXTS } from '@/applications/paymentTexts';
 import { PinDialog } from '@/applications/PinDialog';
-import { ChangePinDialog, RevealDialog, type ChangePinTexts } from '@/wallet/WalletDialogs';
+import { ChangePinDialog, type ChangePinTexts, RevealDialog } from '@/wallet/WalletDialogs';
 
 import { PIN_FOCUS_CLAIM_MS } from './usePinField';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Platform, TextInput, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
+import { type NativeSyntheticEvent, Platform, TextInput, type TextInputSelectionChangeEventData } from 'react-native';
 
 /**
  * How long a window that has just opened keeps claiming the focus for its PIN field. A window often

@@ -1,0 +1,54 @@
+import type { GovJob, JobButton } from '@/backend/records/jobs';
+import { FilledButton } from '@/ui/FilledButton';
+import { palette } from '@/ui/theme';
+
+import { isApplyButton, shownButtons } from './jobDetailsRules';
+
+interface Props {
+  job: GovJob;
+  /** The eligibility check has passed: its button says so, in green. */
+  verified: boolean;
+  /** The user has an application for this notice: its apply buttons are greyed and say so. */
+  alreadyApplied: boolean;
+  onCheckEligibility: () => void;
+  onApply: (button: JobButton) => void;
+  onOpen: (url: string | undefined) => void;
+}
+
+/**
+ * The notice's buttons under its sections: the eligibility check where the notice has one, then
+ * each shown button, an apply button leading into the application and any other opening its link.
+ */
+export function JobButtons({ job, verified, alreadyApplied, onCheckEligibility, onApply, onOpen }: Props) {
+  return (
+    <>
+      {job.isEligibilityEnabled ? (
+        <FilledButton
+          label={verified ? 'ELIGIBILITY VERIFIED' : 'CHECK ELIGIBILITY'}
+          color={verified ? palette.success : palette.warning}
+          icon="clipboard-check"
+          onPress={onCheckEligibility}
+        />
+      ) : null}
+
+      {shownButtons(job).map((button, i) =>
+        isApplyButton(button) ? (
+          <FilledButton
+            key={i}
+            label={alreadyApplied ? 'ALREADY APPLIED' : (button.name ?? '').toUpperCase()}
+            color={alreadyApplied ? palette.disabled : palette.primary}
+            disabled={alreadyApplied}
+            onPress={() => onApply(button)}
+          />
+        ) : (
+          <FilledButton
+            key={i}
+            label={(button.name ?? '').toUpperCase()}
+            color={palette.textMuted}
+            onPress={() => onOpen(button.url)}
+          />
+        ),
+      )}
+    </>
+  );
+}
