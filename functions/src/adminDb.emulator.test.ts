@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 // The node environment: the Admin SDK's gRPC transport wants Node's own globals.
+import { configure } from '@testing-library/react-native';
 import { deleteApp } from 'firebase-admin/app';
 
 import { describeDbContract } from '@/backend/db/contract';
@@ -21,6 +22,9 @@ import { createAdminDb, toAdminValue } from './adminDb';
  */
 
 jest.setTimeout(60_000);
+// A listener's first answer over gRPC can take several seconds while the whole suite runs beside
+// this one on a busy machine; the rows wait for what they expect as long as that takes.
+configure({ asyncUtilTimeout: 20_000 });
 
 const PROJECT = 'demo-velqara-admin-contract';
 let emulator: TestEmulator;

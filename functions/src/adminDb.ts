@@ -127,7 +127,13 @@ export function createAdminDb(firestore: Firestore): Db {
   const toQuery = (q: Query): AdminQuery =>
     checked(() => {
       let out: AdminQuery = firestore.collection(q.collection);
-      for (const f of q.where ?? []) out = out.where(f.field, f.op, toAdminValue(f.value));
+      for (const f of q.where ?? []) {
+        // The client SDK refuses this before sending; the Admin SDK leaves it to the server.
+        if (f.op === 'in' && (!Array.isArray(f.value) || f.value.length === 0)) {
+          throw new DbError('invalid-argument', "Invalid Query. A non-empty array is required for 'in' filters.");
+        }
+        out = out.where(f.field, f.op, toAdminValue(f.value));
+      }
       for (const o of q.orderBy ?? []) out = out.orderBy(o.field, o.direction);
       return out;
     });

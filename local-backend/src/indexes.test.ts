@@ -31,7 +31,14 @@ const APP_QUERIES: [string, Query][] = [
       orderBy: [{ field: 'timestamp', direction: 'desc' }],
     },
   ],
-  ['all updates, newest first', { collection: 'updates', orderBy: [{ field: 'timestamp', direction: 'desc' }] }],
+  ...(['linkedJobId', 'newUpdateId'] as const).map((field): [string, Query] => [
+    `updates whose ${field} is one of a run of ids, newest first`,
+    {
+      collection: 'updates',
+      where: [{ field, op: 'in', value: Array.from({ length: 30 }, (_, i) => `id${i}`) }],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+    },
+  ]),
   [
     'notifications, newest first',
     { collection: 'notifications', orderBy: [{ field: 'timestamp', direction: 'desc' }] },

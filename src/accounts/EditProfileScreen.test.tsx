@@ -226,4 +226,16 @@ describe('EditProfile saving', () => {
     });
     expect(auth.emailChangeRequests).toEqual(['asha.new@velqara.app']);
   });
+
+  it.each([['Full Name'], ['State']])('Enter in %s saves once, even when pressed twice', async (label) => {
+    const { db } = await openForm();
+    type('City', 'Kanpur');
+    await act(async () => {
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+    });
+    expect(alerts()).toEqual([['Success ✅', 'Aapki profile details update ho gayi hain!']]);
+    expect(db.dump()['users/u1']).toEqual({ ...USER, city: 'Kanpur' });
+    await wentBack();
+  });
 });

@@ -119,6 +119,9 @@ export function EditProfileScreen({ navigation, route }: Props) {
           autoCapitalize={field.autoCapitalize}
           autoCorrect={field.autoCapitalize === 'none' ? false : undefined}
           testID={`edit-${key}`}
+          // Enter in any field saves, as the button does (the same single flight).
+          returnKeyType="done"
+          onSubmitEditing={handleUpdate}
         />
       </View>
     );

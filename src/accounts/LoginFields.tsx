@@ -9,13 +9,15 @@ interface Props {
   onIdentifier: (text: string) => void;
   password: string;
   onPassword: (text: string) => void;
+  /** Enter in the password field: the same sign-in as the button. */
+  onSubmit: () => void;
 }
 
 /**
  * The login's two fields: the mobile number or e-mail address, and the password with its eye. The
  * screen keeps what is typed; whether the password shows is this form's own affair.
  */
-export function LoginFields({ identifier, onIdentifier, password, onPassword }: Props) {
+export function LoginFields({ identifier, onIdentifier, password, onPassword, onSubmit }: Props) {
   const [showPassword, setShowPassword] = useState(false);
   return (
     <>
@@ -41,6 +43,8 @@ export function LoginFields({ identifier, onIdentifier, password, onPassword }: 
         onChangeText={onPassword}
         secureTextEntry={!showPassword}
         autoCapitalize="none"
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
         left={<TextInput.Icon icon="lock" />}
         right={
           <TextInput.Icon

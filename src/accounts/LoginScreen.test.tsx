@@ -166,3 +166,33 @@ describe('maskEmail', () => {
     [undefined, ''],
   ])('%p -> %p', (email, masked) => expect(maskEmail(email)).toBe(masked));
 });
+
+describe('LoginScreen with the keyboard', () => {
+  it.each([
+    ['an e-mail address', 'asha.verma@mail.in', 'secret1', 'asha'],
+    ['a stored mobile number', '9876543210', 'secret1', 'asha'],
+  ])('Enter in the password field signs in with %s', async (_, identifier, password, uid) => {
+    const { auth, alert } = renderLogin();
+    type(identifier, password);
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(auth.currentUser?.uid).toBe(uid));
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('a double Enter asks once, and a wrong password still gets the Login Failed alert', async () => {
+    const { auth, alert } = renderLogin();
+    const signIn = jest.spyOn(auth, 'signIn');
+    type('asha.verma@mail.in', 'wrong1');
+    const field = screen.getByLabelText('Password');
+    fireEvent(field, 'submitEditing');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert).toHaveBeenCalledWith(
+      'Login Failed',
+      'Aleart, Please Enter Valid Email/Mobile or Password.',
+      expect.any(Array),
+    );
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(auth.currentUser).toBeNull();
+  });
+});

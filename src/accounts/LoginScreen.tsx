@@ -6,6 +6,7 @@ import { maskEmail, mobileNumberOf } from '@/backend/accounts/identifier';
 import { auth, callServer } from '@/backend/connection';
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
@@ -25,54 +26,53 @@ function resetSent(masked: string): void {
 export function LoginScreen({ navigation }: Props) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  // One flight for the sign-in and the reset: a double tap or a double Enter asks once.
+  const flight = useSingleFlight();
+  const busy = flight.running;
 
-  const handleLogin = async () => {
-    setBusy(true);
-    try {
-      const phone = mobileNumberOf(identifier);
-      if (phone === null) {
-        // The password goes exactly as typed: spaces are part of it.
-        await auth.signIn(identifier.trim(), password);
-      } else {
-        // The server finds the number's account and answers a sign-in of it, never its address.
-        const result = await callServer('signInWithPhone', { phone, password });
-        if (!result.ok) {
-          showAlert('Login Failed', result.reason === 'rate-limited' ? TOO_MANY_TRIES : LOGIN_FAILED);
-          return;
+  const handleLogin = () =>
+    flight.run(async () => {
+      try {
+        const phone = mobileNumberOf(identifier);
+        if (phone === null) {
+          // The password goes exactly as typed: spaces are part of it.
+          await auth.signIn(identifier.trim(), password);
+        } else {
+          // The server finds the number's account and answers a sign-in of it, never its address.
+          const result = await callServer('signInWithPhone', { phone, password });
+          if (!result.ok) {
+            showAlert('Login Failed', result.reason === 'rate-limited' ? TOO_MANY_TRIES : LOGIN_FAILED);
+            return;
+          }
+          await auth.signInWithCustomToken(result.token);
         }
-        await auth.signInWithCustomToken(result.token);
+      } catch {
+        showAlert('Login Failed', LOGIN_FAILED);
       }
-    } catch {
-      showAlert('Login Failed', LOGIN_FAILED);
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
-  const handleForgotPassword = async () => {
+  const handleForgotPassword = () => {
     // The empty test is on the field as typed: only spaces pass it and fail at the reset instead.
     if (identifier === '') {
       showAlert('Input Error', 'Please Enter Your Registered Email/Mobile.');
       return;
     }
-    setBusy(true);
-    try {
-      const phone = mobileNumberOf(identifier);
-      if (phone === null) {
-        const email = identifier.trim();
-        await auth.sendPasswordReset(email);
-        resetSent(maskEmail(email));
-      } else {
-        const result = await callServer('sendPhonePasswordReset', { phone });
-        if (result.ok) resetSent(result.maskedEmail);
-        else showAlert('Error', result.reason === 'rate-limited' ? TOO_MANY_TRIES : RESET_FAILED);
+    void flight.run(async () => {
+      try {
+        const phone = mobileNumberOf(identifier);
+        if (phone === null) {
+          const email = identifier.trim();
+          await auth.sendPasswordReset(email);
+          resetSent(maskEmail(email));
+        } else {
+          const result = await callServer('sendPhonePasswordReset', { phone });
+          if (result.ok) resetSent(result.maskedEmail);
+          else showAlert('Error', result.reason === 'rate-limited' ? TOO_MANY_TRIES : RESET_FAILED);
+        }
+      } catch {
+        showAlert('Error', RESET_FAILED);
       }
-    } catch {
-      showAlert('Error', RESET_FAILED);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
@@ -93,11 +93,12 @@ export function LoginScreen({ navigation }: Props) {
           onIdentifier={setIdentifier}
           password={password}
           onPassword={setPassword}
+          onSubmit={() => void handleLogin()}
         />
 
         <Button
           mode="contained"
-          onPress={handleLogin}
+          onPress={() => void handleLogin()}
           loading={busy}
           disabled={busy}
           accessibilityLabel="SECURE LOGIN"

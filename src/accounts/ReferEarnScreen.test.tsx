@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Share } from 'react-native';
+import { Alert, Platform, Share } from 'react-native';
 
 import type { FieldMap } from '@/backend/db/types';
 import { getSettings } from '@/backend/settings';
@@ -7,6 +7,7 @@ import { renderScreen } from '@/test-utils';
 import { completeRegistration } from '@server/handlers/accounts';
 import { DEFAULT_SERVER_CONFIG } from '@server/handlers/context';
 
+import { INVITE_COPIED } from './referEarnRules';
 import { ReferEarnScreen } from './ReferEarnScreen';
 
 const ACCOUNT = { uid: 'ab12cdEFGH', email: 'asha@velqara.app', password: 'secret1' };
@@ -125,5 +126,84 @@ describe('ReferEarn invitation', () => {
     await openPage();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REFER NOW' })));
     expect(alert).toHaveBeenCalledWith('No app can share this', undefined, expect.any(Array));
+  });
+
+  it.each([
+    ['iOS', 'ios', { action: Share.dismissedAction }],
+    ['Android', 'android', { action: Share.dismissedAction }],
+  ] as const)('says nothing when the share sheet is closed on %s', async (_, os, answer) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    share.mockResolvedValueOnce(answer);
+    await openPage();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REFER NOW' })));
+    expect(share).toHaveBeenCalledWith({ message: invitation });
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('referral-copied')).toBeNull();
+  });
+
+  describe('on the web', () => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    function browser(navigator: object) {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true, writable: true });
+    }
+    afterEach(() => {
+      if (original) Object.defineProperty(globalThis, 'navigator', original);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    });
+
+    it.each([
+      ['the copy icon', 'Share referral code'],
+      ['REFER NOW', 'REFER NOW'],
+    ])('%s copies the invitation where the browser cannot share, and says so', async (_, button) => {
+      const writeText = jest.fn().mockResolvedValue(undefined);
+      browser({ clipboard: { writeText } });
+      await openPage();
+      expect(screen.queryByText(INVITE_COPIED)).toBeNull();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+      expect(writeText).toHaveBeenCalledTimes(1);
+      expect(writeText).toHaveBeenCalledWith(invitation);
+      expect(share).not.toHaveBeenCalled();
+      expect(screen.queryByText('Share is not supported in this browser')).toBeNull();
+      expect(screen.getByTestId('referral-copied')).toHaveTextContent(
+        'Invite message copy ho gaya — ab dost ko paste karke bhejein.',
+      );
+    });
+
+    it.each([
+      ['has no clipboard', {}, 'Share is not supported in this browser'],
+      [
+        'refuses the clipboard',
+        { clipboard: { writeText: () => Promise.reject(new Error('Write permission denied.')) } },
+        'Write permission denied.',
+      ],
+    ])('tells why nothing was copied when the browser %s', async (_, navigator, message) => {
+      browser(navigator);
+      await openPage();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REFER NOW' })));
+      // On the web the alert is the app's own dialog.
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.queryByTestId('referral-copied')).toBeNull();
+      // The alert queue outlives the render: close it so the next case starts clear.
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    });
+
+    it('uses the browser share sheet where there is one, and says nothing when it is closed', async () => {
+      const writeText = jest.fn();
+      browser({ share: jest.fn(), clipboard: { writeText } });
+      share.mockRejectedValueOnce(new DOMException('Share canceled', 'AbortError'));
+      await openPage();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REFER NOW' })));
+      expect(share).toHaveBeenCalledWith({ message: invitation });
+      expect(writeText).not.toHaveBeenCalled();
+      expect(screen.queryByText('Share canceled')).toBeNull();
+      expect(screen.queryByTestId('referral-copied')).toBeNull();
+
+      // Any other failure of the sheet is still told.
+      share.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REFER NOW' })));
+      expect(await screen.findByText('Permission denied')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    });
   });
 });

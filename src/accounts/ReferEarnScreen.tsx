@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
 import { liveReferredUsers } from '@/backend/accounts/queries';
 import type { Referral } from '@/backend/records/referrals';
@@ -13,7 +13,7 @@ import type { IconName } from '@/ui/icons';
 import { EmptyView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
 
-import { inviteText, referralCodeOf } from './referEarnRules';
+import { INVITE_COPIED, inviteText, isShareDismissed, referralCodeOf } from './referEarnRules';
 
 const STEPS: { icon: IconName; text: string }[] = [
   { icon: 'share-variant', text: 'Apna Referral Code doston ko share karein.' },
@@ -51,6 +51,17 @@ const FriendRow = memo(function FriendRow({ name }: { name: string }) {
   );
 });
 
+/** A browser without the share sheet (most desktop ones): the invitation goes to the clipboard. */
+function browserCannotShare(): boolean {
+  return Platform.OS === 'web' && typeof globalThis.navigator?.share !== 'function';
+}
+
+async function copyToClipboard(text: string): Promise<void> {
+  const clipboard = globalThis.navigator?.clipboard;
+  if (typeof clipboard?.writeText !== 'function') throw new Error('Share is not supported in this browser');
+  await clipboard.writeText(text);
+}
+
 const renderFriend = ({ item }: { item: Referral }) => <FriendRow name={item.name ?? ''} />;
 const friendKey = (item: Referral) => item.id;
 
@@ -61,10 +72,19 @@ export function ReferEarnScreen() {
   const history = useLive(uid ? liveReferredUsers(code) : null);
   const friends = history.data ?? NO_FRIENDS;
 
+  const [copied, setCopied] = useState(false);
+
   const onShare = async () => {
+    const message = inviteText(code, getSettings().appDownloadLink);
     try {
-      await Share.share({ message: inviteText(code, getSettings().appDownloadLink) });
+      if (browserCannotShare()) {
+        await copyToClipboard(message);
+        setCopied(true);
+      } else {
+        await Share.share({ message });
+      }
     } catch (error) {
+      if (isShareDismissed(error)) return;
       showAlert(error instanceof Error ? error.message : String(error));
     }
   };
@@ -88,7 +108,7 @@ export function ReferEarnScreen() {
             {code}
           </Text>
         </View>
-        {/* Shares the invitation: the page has no copy to the clipboard. */}
+        {/* Shares the invitation, or copies it where the browser has no share sheet. */}
         <Pressable
           onPress={() => void onShare()}
           accessibilityRole="button"
@@ -108,6 +128,11 @@ export function ReferEarnScreen() {
         style={styles.refer}
         testID="referral-share"
       />
+      {copied ? (
+        <Text style={styles.copied} accessibilityLiveRegion="polite" testID="referral-copied">
+          {INVITE_COPIED}
+        </Text>
+      ) : null}
       <View style={styles.historyHead}>
         <Text style={styles.historyTitle}>Your Referral History</Text>
         <View style={styles.countBadge}>
@@ -178,6 +203,7 @@ const styles = StyleSheet.create({
   code: { fontSize: 28, fontWeight: 'bold', color: palette.primary, letterSpacing: 6, marginTop: 4 },
   copy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   refer: { marginTop: 16 },
+  copied: { marginTop: 10, fontSize: 13, color: palette.secondary, textAlign: 'center' },
   historyHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 28 },
   historyTitle: { fontSize: 17, fontWeight: 'bold', color: palette.text },
   countBadge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: palette.secondarySoft },

@@ -215,3 +215,20 @@ it('one eye shows both passwords', () => {
   expect(screen.getByLabelText('Create Password *').props.secureTextEntry).toBe(false);
   expect(screen.getByLabelText('Confirm Password *').props.secureTextEntry).toBe(false);
 });
+
+it('Enter in the referral field registers once, as the button does, even when pressed twice', async () => {
+  const { alert, auth, db } = renderRegister();
+  for (const [label, text] of Object.entries(valid)) fireEvent.changeText(screen.getByLabelText(label), text);
+  const field = screen.getByLabelText('Referral Code (Optional)');
+  fireEvent(field, 'submitEditing');
+  fireEvent(field, 'submitEditing');
+  await registered(alert);
+  expect(auth.currentUser!.email).toBe('asha@mail.in');
+  expect(
+    Object.keys(db.dump())
+      .filter((path) => path.startsWith('users/'))
+      .sort(),
+  ).toEqual([`users/${auth.currentUser!.uid}`, 'users/REFabc-referrer'].sort());
+  // One account and one answer: a second run would have met the address already taken.
+  expect(alert.mock.calls.map(([title]) => title)).toEqual(['Successfull!']);
+});

@@ -4,6 +4,7 @@ import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import type { AuthStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
+import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { palette } from '@/ui/theme';
 
 import { checkRegistration, registerAccount, type RegistrationForm } from './registration';
@@ -22,7 +23,9 @@ function errorMessage(error: unknown): string {
 export function RegisterScreen({ navigation }: Props) {
   const [form, setForm] = useState<Form>(EMPTY_FORM);
   const [showPasswords, setShowPasswords] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // A double tap or a double Enter creates one account.
+  const flight = useSingleFlight();
+  const busy = flight.running;
 
   const handleRegister = async () => {
     const check = checkRegistration(form);
@@ -30,18 +33,17 @@ export function RegisterScreen({ navigation }: Props) {
       showAlert(check.title, check.message);
       return;
     }
-    setBusy(true);
-    try {
-      // Creating the account signs it in: the gate swaps to the main tabs from here on.
-      await registerAccount(check.entered);
-      showAlert('Successfull!', 'Registration Successful .');
-      // The gate has already replaced this stack, so this changes nothing; kept for the case it hasn't.
-      navigation.navigate('Login');
-    } catch (error) {
-      showAlert('Registration Failed', errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    void flight.run(async () => {
+      try {
+        // Creating the account signs it in: the gate swaps to the main tabs from here on.
+        await registerAccount(check.entered);
+        showAlert('Successfull!', 'Registration Successful .');
+        // The gate has already replaced this stack, so this changes nothing; kept for the case it hasn't.
+        navigation.navigate('Login');
+      } catch (error) {
+        showAlert('Registration Failed', errorMessage(error));
+      }
+    });
   };
 
   const renderInput = (
@@ -61,6 +63,9 @@ export function RegisterScreen({ navigation }: Props) {
       keyboardType={keyboardType}
       secureTextEntry={hidden && !showPasswords}
       autoCapitalize={key === 'email' || hidden ? 'none' : undefined}
+      // Enter in the last field registers, as the button does; the others move on by tap.
+      returnKeyType={key === 'ref' ? 'go' : undefined}
+      onSubmitEditing={key === 'ref' ? handleRegister : undefined}
       left={<TextInput.Icon icon={icon} color={palette.primary} />}
       right={
         hidden ? (

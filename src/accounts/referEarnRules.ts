@@ -16,3 +16,14 @@ export function inviteText(code: string, appDownloadLink: string): string {
     `Download Link: ${appDownloadLink}/`,
   ].join('\n\n');
 }
+
+/** What the page says once the invitation is on the clipboard, where the browser cannot share. */
+export const INVITE_COPIED = 'Invite message copy ho gaya — ab dost ko paste karke bhejein.';
+
+/**
+ * A share sheet the user closed on purpose: the browser rejects with an AbortError (phones resolve
+ * with the dismissed action instead). Nothing went wrong, so the page says nothing.
+ */
+export function isShareDismissed(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}

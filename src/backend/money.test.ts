@@ -1,4 +1,4 @@
-import { feeOf, MAX_RUPEES, moneyOf, roundRupees } from './money';
+import { amountOf, feeOf, MAX_RUPEES, moneyOf, roundRupees } from './money';
 
 describe('rupee amounts', () => {
   it.each([
@@ -9,6 +9,9 @@ describe('rupee amounts', () => {
     [1.005, 1.01],
     [-2.675, -2.68],
     [150, 150],
+    [90071992547409, 90071992547409],
+    [MAX_RUPEES, MAX_RUPEES],
+    [12345678901.235, 12345678901.24],
     [NaN, 0],
   ])('%p rounds to %p', (amount, rounded) => {
     expect(roundRupees(amount)).toBe(rounded);
@@ -26,6 +29,56 @@ describe('rupee amounts', () => {
     ['a list', [50], undefined],
   ])('a fee given as %s reads as %p', (_, given, fee) => {
     expect(feeOf(given)).toBe(fee);
+  });
+
+  it.each<[string, unknown, number | undefined]>([
+    ['a whole number', 150, 150],
+    ['a number with paise', 62.5, 62.5],
+    ['a number below 0', -500, -500],
+    ['digits as text', '150', 150],
+    ['digits with a fraction', '62.50', 62.5],
+    ['digits with blanks around them', ' 20 ', 20],
+    ['ten digits and more, every one kept', '90071992547409', 90071992547409],
+    ['the largest amount as text', String(MAX_RUPEES), MAX_RUPEES],
+    ['one rupee past the largest', MAX_RUPEES + 1, undefined],
+    ['text past the largest', '1000000000000000', undefined],
+    ['an exponent', '1e5', undefined],
+    ['a capital exponent', '1E5', undefined],
+    ['hex', '0x10', undefined],
+    ['binary', '0b11', undefined],
+    ['a plus sign', '+50', undefined],
+    ['a minus sign', '-50', undefined],
+    ['a word', 'fifty', undefined],
+    ['Infinity as text', 'Infinity', undefined],
+    ['Infinity', Infinity, undefined],
+    ['NaN', NaN, undefined],
+    ['a fraction without digits before it', '.5', undefined],
+    ['a point without digits after it', '5.', undefined],
+    ['digit grouping', '1,000', undefined],
+    ['digits with a currency sign', '₹50', undefined],
+    ['two amounts', '10 20', undefined],
+    ['Devanagari digits', '५०', undefined],
+    ['an empty text', '', undefined],
+    ['blanks', '   ', undefined],
+    ['true', true, undefined],
+    ['null', null, undefined],
+    ['a list', [50], undefined],
+    ['an object', { amount: 50 }, undefined],
+  ])('%s reads as %p', (_, given, amount) => {
+    expect(amountOf(given)).toBe(amount);
+  });
+
+  it.each([
+    ['an exponent', '1e5'],
+    ['hex', '0x10'],
+    ['a signed text', '+20'],
+  ])('a fee given as %s is missing, not its Number() reading', (_, given) => {
+    expect(feeOf(given)).toBeUndefined();
+  });
+
+  it('reads a stored balance only from a number', () => {
+    expect(moneyOf(250.5)).toBe(250.5);
+    expect(moneyOf('250')).toBeUndefined();
   });
 
   it('counts amounts as money only while paise can be counted exactly', () => {

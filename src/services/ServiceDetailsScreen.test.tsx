@@ -81,6 +81,19 @@ describe('ServiceDetailsScreen', () => {
     ['no configuration', null, ['₹ 50', '₹ 0', '₹ 50'], null],
     ['a fixed fee', { simpleGovFee: 100, serviceFee: 30 }, ['₹ 30', '₹ 100', '₹ 130'], 100],
     ['a portal fee of 0', { simpleGovFee: 20, serviceFee: 0 }, ['₹ 50', '₹ 20', '₹ 70'], 20],
+    [
+      'fees whose sum is no exact double',
+      { simpleGovFee: 20.2, serviceFee: 10.1 },
+      ['₹ 10.1', '₹ 20.2', '₹ 30.3'],
+      20.2,
+    ],
+    ['fees typed as text', { simpleGovFee: ' 20.2 ', serviceFee: '10.1' }, ['₹ 10.1', '₹ 20.2', '₹ 30.3'], 20.2],
+    [
+      'an exponent and a hex text, read as missing',
+      { simpleGovFee: '1e5', serviceFee: '0x10' },
+      ['₹ 50', '₹ 0', '₹ 50'],
+      0,
+    ],
   ])('with %s shows the fees, and PROCEED TO APPLY hands them on at once', async (_, config, fees, selected) => {
     await openDetails(config);
     expect([text('portal-fee'), text('gov-fee'), text('total-payable')]).toEqual(fees);

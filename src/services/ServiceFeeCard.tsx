@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { roundRupees } from '@/backend/money';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
 
@@ -53,7 +54,7 @@ export function ServiceFeeCard({ portalFee, smartFee, govFee, summary, onOpenCal
           ) : null}
         </View>
         <Text style={[styles.total, pending && styles.totalPending]} testID="total-payable">
-          {`₹ ${portalFee + (govFee ?? 0)}`}
+          {`₹ ${roundRupees(portalFee + (govFee ?? 0))}`}
         </Text>
       </View>
     </View>

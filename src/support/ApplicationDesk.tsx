@@ -3,12 +3,14 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Modal,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  type TextInputKeyPressEventData,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -33,6 +35,21 @@ interface Props {
   onSend: () => void;
   onPickMedia: (kind: AttachmentKind) => void;
   onOpenLink: (url: string) => void;
+}
+
+/** What a browser's key event carries beyond the key's name. */
+type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+
+/**
+ * On the web Enter sends, as in every chat a desktop user knows, and Shift+Enter starts a new line.
+ * An Enter that ends a composition (a Hindi or other IME word) only confirms the word. Phones keep
+ * their own keyboard: its return key adds a line and the send button sends.
+ */
+function sendOnEnter(event: NativeSyntheticEvent<TextInputKeyPressEventData>, onSend: () => void): void {
+  const { key, shiftKey, isComposing } = event.nativeEvent as WebKeyPress;
+  if (key !== 'Enter' || shiftKey === true || isComposing === true) return;
+  event.preventDefault();
+  onSend();
 }
 
 /**
@@ -113,6 +130,7 @@ export function ApplicationDesk({
                   placeholderTextColor={palette.textFaint}
                   accessibilityLabel="Type your query..."
                   multiline
+                  onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, onSend) : undefined}
                 />
                 <IconButton icon="send" label="Send" color={palette.onPrimary} onPress={onSend} filled />
               </View>

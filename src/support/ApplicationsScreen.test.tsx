@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { MemoryDb } from '@/backend/db/memory';
 import { type FieldMap, fields } from '@/backend/db/types';
@@ -367,6 +367,37 @@ describe('the chat', () => {
     });
     await waitFor(() => expect(screen.getByLabelText('Type your query...')).toHaveDisplayValue(''));
     expect(messagesIn(db, 'applications/a')).toHaveLength(1);
+  });
+
+  it.each([
+    ['web', 'Enter', true, { key: 'Enter' }],
+    ['web', 'Enter with the Shift key up', true, { key: 'Enter', shiftKey: false }],
+    ['web', 'Shift+Enter', false, { key: 'Enter', shiftKey: true }],
+    ['web', 'an Enter ending an IME composition', false, { key: 'Enter', isComposing: true }],
+    ['web', 'another key', false, { key: 'a' }],
+    ['ios', 'Enter', false, { key: 'Enter' }],
+    ['android', 'Enter', false, { key: 'Enter' }],
+  ] as const)('on %s, %s in the chat box sends: %s', async (os, _, sends, nativeEvent) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { db } = await openTracker({ 'applications/a': jobForm('SSC GD') });
+    await openDesk('SSC GD');
+    const box = screen.getByLabelText('Type your query...');
+    fireEvent.changeText(box, 'Kab tak hoga?');
+    const preventDefault = jest.fn();
+    await act(async () => {
+      fireEvent(box, 'keyPress', { nativeEvent, preventDefault });
+      fireEvent(box, 'keyPress', { nativeEvent, preventDefault });
+    });
+    if (sends) {
+      // The newline the browser would add is stopped, and a double Enter writes once.
+      expect(preventDefault).toHaveBeenCalled();
+      await waitFor(() => expect(box).toHaveDisplayValue(''));
+      expect(messagesIn(db, 'applications/a')).toEqual([expect.objectContaining({ text: 'Kab tak hoga?' })]);
+    } else {
+      expect(preventDefault).not.toHaveBeenCalled();
+      expect(box).toHaveDisplayValue('Kab tak hoga?');
+      expect(messagesIn(db, 'applications/a')).toEqual([]);
+    }
   });
 
   it('keeps the typed text when the write fails, and across closing and reopening the desk', async () => {

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { liveMessages, liveUserApplications, liveUserServiceApplications } from '@/backend/applications/queries';
 import { type ChatOf, postAttachment, postTextMessage } from '@/backend/applications/writes';
-import { liveAllUpdates } from '@/backend/jobs/queries';
+import { liveUpdatesForJobs, liveUpdatesForServices } from '@/backend/jobs/queries';
 import type { JobApplication, ServiceApplication } from '@/backend/records/applications';
 import type { Update } from '@/backend/records/catalogue';
 import type { ChatMessage } from '@/backend/records/support';
@@ -23,8 +23,8 @@ import { pickAttachment, uploadAttachment } from './trackerFiles';
 import {
   type AttachmentKind,
   attachmentText,
-  buildUpdateIndex,
   entryKey,
+  indexLinkedUpdates,
   isSendable,
   linkedUpdateFor,
   mergeAndSort,
@@ -60,13 +60,21 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
   // An error leaves a list as it was.
   const jobs = useLive(liveUserApplications(uid));
   const services = useLive(liveUserServiceApplications(uid));
-  const updates = useLive(uid ? liveAllUpdates() : null);
   const jobEntries = jobs.data ?? NO_JOBS;
   const serviceEntries = services.data ?? NO_SERVICES;
-  const updateList = updates.data ?? NO_UPDATES;
+  // Only the updates about the user's own notices and services, not every update published.
+  const jobUpdates = useHeld(
+    useLive(useMemo(() => liveUpdatesForJobs(jobEntries.map((a) => a.jobId)), [jobEntries])).data,
+  );
+  const serviceUpdates = useHeld(
+    useLive(useMemo(() => liveUpdatesForServices(serviceEntries.map((a) => a.serviceId)), [serviceEntries])).data,
+  );
 
   const entries = useMemo(() => mergeAndSort(jobEntries, serviceEntries), [jobEntries, serviceEntries]);
-  const updateIndex = useMemo(() => buildUpdateIndex(updateList), [updateList]);
+  const updateIndex = useMemo(
+    () => indexLinkedUpdates(jobUpdates ?? NO_UPDATES, serviceUpdates ?? NO_UPDATES),
+    [jobUpdates, serviceUpdates],
+  );
 
   // The open desk's chat; another desk's messages are never shown, even for a moment.
   const chat: ChatOf | null = selected
@@ -167,6 +175,16 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
       />
     </SafeAreaView>
   );
+}
+
+/**
+ * The last value delivered, kept while a subscription starts over: a new application changes the
+ * ids the updates are watched for, and the cards keep their update strips until the new answer.
+ */
+function useHeld<T>(value: T | undefined): T | undefined {
+  const [held, setHeld] = useState(value);
+  if (value !== undefined && value !== held) setHeld(value);
+  return value ?? held;
 }
 
 const styles = StyleSheet.create({

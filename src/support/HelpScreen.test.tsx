@@ -171,6 +171,32 @@ describe('raising a ticket', () => {
     await alerted('Success', 'Ticket Raised! Our support team will help you soon.');
     expect(grievances(db)).toHaveLength(1);
   });
+
+  it('Enter in the tracking id submits once, as the button does, and closes the form', async () => {
+    const { db } = await openHelp();
+    press('Add Ticket');
+    fillTicket('VQ7-222222', 'Payment Issue', 'Paisa kat gaya');
+    const field = screen.getByLabelText('Tracking ID *');
+    act(() => {
+      fireEvent(field, 'submitEditing');
+      fireEvent(field, 'submitEditing');
+    });
+    await alerted('Success', 'Ticket Raised! Our support team will help you soon.');
+    expect(grievances(db)).toEqual([
+      expect.objectContaining({ trackingId: 'VQ7-222222', category: 'Payment Issue', description: 'Paisa kat gaya' }),
+    ]);
+    expect(screen.queryByTestId('ticket-form')).toBeNull();
+  });
+
+  it('Enter with a field missing gets the "Required" alert and writes nothing', async () => {
+    const { db } = await openHelp();
+    press('Add Ticket');
+    fillTicket('VQ7-222222', null, 'Paisa kat gaya');
+    fireEvent(screen.getByLabelText('Tracking ID *'), 'submitEditing');
+    await alerted('Required', 'All field Mandatory, !');
+    expect(grievances(db)).toEqual([]);
+    expect(screen.getByTestId('ticket-form')).toBeOnTheScreen();
+  });
 });
 
 describe('tracking a ticket', () => {

@@ -41,6 +41,9 @@ export function TicketForm({ visible, draft, onChange, busy, onSubmit, onClose }
           style={styles.input}
           value={draft.trackingId}
           onChangeText={(trackingId) => onChange({ trackingId })}
+          // Enter submits, as the button does; in the description it starts a new line.
+          returnKeyType="send"
+          onSubmitEditing={onSubmit}
           testID="ticket-tracking-id"
         />
 

@@ -91,14 +91,30 @@ export interface UpdateIndex {
   byNewUpdateId: ReadonlyMap<string, Update>;
 }
 
+/** The rule over one list of every update, newest first. */
 export function buildUpdateIndex(updates: readonly Update[]): UpdateIndex {
-  const byLinkedJobId = new Map<string, Update>();
-  const byNewUpdateId = new Map<string, Update>();
+  return indexLinkedUpdates(updates, updates);
+}
+
+/**
+ * The same rule over the two lists the tracker listens to: the updates linked to the user's
+ * notices, where only `linkedJobId` is looked up, and those naming the user's services, where
+ * only `newUpdateId` is. Each list holds every update of its ids and keeps them newest first per
+ * id, so each card gets the update the whole list would have given it. Looking an update up under
+ * its other field would be wrong here: an update that names one of the user's services and
+ * another notice is in the services' list without the newer updates of that notice.
+ */
+export function indexLinkedUpdates(forJobs: readonly Update[], forServices: readonly Update[]): UpdateIndex {
+  return { byLinkedJobId: firstPer(forJobs, 'linkedJobId'), byNewUpdateId: firstPer(forServices, 'newUpdateId') };
+}
+
+function firstPer(updates: readonly Update[], field: 'linkedJobId' | 'newUpdateId'): Map<string, Update> {
+  const first = new Map<string, Update>();
   for (const update of updates) {
-    if (update.linkedJobId && !byLinkedJobId.has(update.linkedJobId)) byLinkedJobId.set(update.linkedJobId, update);
-    if (update.newUpdateId && !byNewUpdateId.has(update.newUpdateId)) byNewUpdateId.set(update.newUpdateId, update);
+    const id = update[field];
+    if (id && !first.has(id)) first.set(id, update);
   }
-  return { byLinkedJobId, byNewUpdateId };
+  return first;
 }
 
 export function linkedUpdateFor(entry: TrackerEntry, index: UpdateIndex): Update | undefined {

@@ -2,6 +2,7 @@ import { isTimestamp } from '@/backend/db/values';
 import { roundRupees } from '@/backend/money';
 import type { UserRecord } from '@/backend/records/users';
 import type { LedgerEntry, WalletRequest } from '@/backend/records/wallet';
+import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
 /**
@@ -102,7 +103,7 @@ export const LEDGER_COLORS = {
 } as const;
 
 export interface EntryLook {
-  icon: 'minus' | 'plus';
+  icon: Extract<IconName, 'minus' | 'plus'>;
   color: string;
   boxColor: string;
   /** "+ ₹20" or "- ₹62.5". */

@@ -26,6 +26,7 @@ export const CONTRACT_INDEXES = [
   ['rank', 'ASCENDING', 'meta.rank', 'ASCENDING'],
   ['p', 'DESCENDING', 'q', 'ASCENDING'],
   ['p', 'ASCENDING', 'q', 'DESCENDING'],
+  ['v', 'ASCENDING', 't', 'DESCENDING'],
 ].map(([f1, o1, f2, o2]) => ({
   collectionGroup: 'items',
   queryScope: 'COLLECTION',
@@ -357,6 +358,52 @@ export function describeDbContract(name: string, traits: ContractTraits, setup: 
       ])('%s', async (_, where, ids) => {
         await h.load(records);
         await expectIds({ collection: 'items', where }, ids);
+      });
+    });
+
+    describe("'in' matches a record whose field equals any one of the values", () => {
+      const records = {
+        'items/n1': { v: 1 },
+        'items/n5': { v: 5, t: ts(1000) },
+        'items/s5': { v: '5', t: ts(3000) },
+        'items/sx': { v: 'x', t: ts(2000) },
+        'items/ls': { v: [1, 5] },
+        'items/no': { w: 1 },
+      };
+      it.each<[string, unknown[], string[]]>([
+        ['one value', [5], ['n5']],
+        ['several values, in id order whatever the list order', ['x', 1, 5], ['n1', 'n5', 'sx']],
+        ['type-strict, as ==', ['5'], ['s5']],
+        ['a list value matches a list field as a whole', [[1, 5]], ['ls']],
+        ['a value no record holds', ['none'], []],
+        ['a value repeated counts once', [1, 1], ['n1']],
+      ])('%s', async (_, values, ids) => {
+        await h.load(records);
+        await expectIds({ collection: 'items', where: [{ field: 'v', op: 'in', value: values }] }, ids);
+      });
+
+      it('ordered by another field, the order leaves out records that lack it', async () => {
+        await h.load(records);
+        await expectIds(
+          {
+            collection: 'items',
+            where: [{ field: 'v', op: 'in', value: [1, 5, '5', 'x'] }],
+            orderBy: [{ field: 't', direction: 'desc' }],
+          },
+          ['s5', 'sx', 'n5'],
+        );
+      });
+
+      it('an empty list is refused, once and live', async () => {
+        await h.load(records);
+        const q: Query = { collection: 'items', where: [{ field: 'v', op: 'in', value: [] }] };
+        await expect(h.db.query(q)).rejects.toMatchObject({ code: 'invalid-argument' });
+        const live = recorder<DocRecord[]>();
+        const stop = h.db.watchQuery(q, live.onNext, live.onError);
+        await waitFor(() => expect(live.errors).toHaveLength(1));
+        stop();
+        expect(live.errors[0]).toMatchObject({ code: 'invalid-argument' });
+        expect(live.seen).toEqual([]);
       });
     });
 
@@ -1003,6 +1050,16 @@ export function describeDbContract(name: string, traits: ContractTraits, setup: 
             {
               collection: 'contract_unindexed',
               where: [{ field: 'a', op: '==', value: 1 }],
+              orderBy: [{ field: 'b', direction: 'asc' }],
+            },
+            'never',
+            [],
+          ],
+          [
+            "an 'in' and an order on another field, never listed",
+            {
+              collection: 'contract_unindexed',
+              where: [{ field: 'a', op: 'in', value: [1, 2] }],
               orderBy: [{ field: 'b', direction: 'asc' }],
             },
             'never',

@@ -261,6 +261,15 @@ describe('in-memory engine: live deliveries', () => {
       (db, e) =>
         db.watchQuery({ collection: 'users', where: [{ field: 'a', op: '!=' as '==', value: 1 }] }, () => {}, e),
     ],
+    [
+      "an 'in' over more values than Firestore takes",
+      (db, e) =>
+        db.watchQuery(
+          { collection: 'users', where: [{ field: 'a', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] },
+          () => {},
+          e,
+        ),
+    ],
   ])('%s is reported through onError', async (_, watch) => {
     const errors: Error[] = [];
     watch(createMemoryDb(), (e) => errors.push(e));

@@ -17,11 +17,15 @@ export interface Timestamp {
 }
 
 export type Direction = 'asc' | 'desc';
-export type FilterOp = '==' | '<' | '<=' | '>' | '>=';
+export type FilterOp = '==' | '<' | '<=' | '>' | '>=' | 'in';
+
+/** Firestore refuses an `in` filter with an empty list or with more values than this. */
+export const IN_LIMIT = 30;
 
 export interface Filter {
   field: string;
   op: FilterOp;
+  /** For `in`, the list of values any one of which the field may equal. */
   value: unknown;
 }
 

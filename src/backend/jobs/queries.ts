@@ -1,4 +1,4 @@
-import type { Timestamp } from '@/backend/db/types';
+import { IN_LIMIT, type Timestamp, type Unsubscribe } from '@/backend/db/types';
 import { isTimestamp, timestampFromMillis } from '@/backend/db/values';
 import { describeLive, type Live } from '@/backend/live';
 import { eq, getRecord, queryOnce, watchQuery } from '@/backend/reads';
@@ -47,16 +47,72 @@ export function liveRecentUpdates(since: Timestamp | Date): Live<Update[]> {
   );
 }
 
-/** Every update, newest first. */
-export function liveAllUpdates(): Live<Update[]> {
-  return describeLive('updates', (onNext, onError) =>
-    watchQuery(
-      { collection: Collections.updates, orderBy: [{ field: UpdateField.timestamp, direction: 'desc' }] },
-      readUpdate,
-      onNext,
-      onError,
-    ),
-  );
+/** The updates linked to any of these notices (`linkedJobId`): what the tracker's job cards show. */
+export function liveUpdatesForJobs(jobIds: readonly (string | undefined)[]): Live<Update[]> {
+  return liveUpdatesWhereIn(UpdateField.linkedJobId, jobIds);
+}
+
+/** The updates naming any of these services in `newUpdateId`: what the tracker's service cards show. */
+export function liveUpdatesForServices(serviceIds: readonly (string | undefined)[]): Live<Update[]> {
+  return liveUpdatesWhereIn(UpdateField.newUpdateId, serviceIds);
+}
+
+/**
+ * The updates whose `field` is one of `ids`, so that a user with a few applications receives the
+ * few updates about them rather than every update ever published. Firestore takes at most
+ * IN_LIMIT values in one `in`, so the ids are split into runs, one live query each, and a delivery
+ * is the runs' results one after the other, once every run has answered. All the updates of one id
+ * fall in one run, newest first (ties by id, as in the query over the whole collection), which is
+ * the order the tracker's first-match rule needs; across runs there is no time order. Missing and
+ * empty ids match nothing; with no id left nothing is queried (an empty `in` is refused) and the
+ * answer is an empty list.
+ */
+function liveUpdatesWhereIn(field: string, ids: readonly (string | undefined)[]): Live<Update[]> {
+  const wanted = [...new Set(ids.filter((id): id is string => typeof id === 'string' && id !== ''))].sort();
+  const runs: string[][] = [];
+  for (let i = 0; i < wanted.length; i += IN_LIMIT) runs.push(wanted.slice(i, i + IN_LIMIT));
+  return describeLive(`updates-where:${field}:${JSON.stringify(wanted)}`, (onNext, onError) => {
+    let stopped = false;
+    if (runs.length === 0) {
+      // Later, as a query's first answer would be, not inside the caller's subscribe.
+      void Promise.resolve().then(() => {
+        if (!stopped) onNext([]);
+      });
+      return () => {
+        stopped = true;
+      };
+    }
+    const answers: (Update[] | undefined)[] = runs.map(() => undefined);
+    const stops: Unsubscribe[] = [];
+    const stopAll = () => {
+      stopped = true;
+      for (const stop of stops) stop();
+    };
+    runs.forEach((run, i) => {
+      const stop = watchQuery(
+        {
+          collection: Collections.updates,
+          where: [{ field, op: 'in', value: run }],
+          orderBy: [{ field: UpdateField.timestamp, direction: 'desc' }],
+        },
+        readUpdate,
+        (updates) => {
+          if (stopped) return;
+          answers[i] = updates;
+          if (answers.every((a) => a !== undefined)) onNext((answers as Update[][]).flat());
+        },
+        (error) => {
+          if (stopped) return;
+          // One failed run would leave its cards without their updates: the whole watch fails, once.
+          stopAll();
+          onError(error);
+        },
+      );
+      if (stopped) stop();
+      else stops.push(stop);
+    });
+    return stopAll;
+  });
 }
 
 /** Every announcement, newest first. */

@@ -1,5 +1,5 @@
 import type { DocRecord, Timestamp } from '@/backend/db/types';
-import { feeOf, MAX_RUPEES, roundRupees } from '@/backend/money';
+import { amountOf, feeOf, roundRupees } from '@/backend/money';
 import {
   BannerField,
   NotificationField,
@@ -124,9 +124,9 @@ export type Service = {
   title?: string;
   shortDesc?: string;
   /**
-   * The two list fees. A number, or a text that holds one, counts as that number; a missing or empty
-   * (or negative) value is `undefined` (0 in the total); any other value is NaN, which makes the total
-   * unusable.
+   * The two list fees. A number, or a text of decimal digits, counts as that amount; a missing or
+   * empty (or negative) value is `undefined` (0 in the total); any other value (an exponent or hex
+   * text among them) is NaN, which makes the total unusable.
    */
   officialFee?: number;
   serviceFee?: number;
@@ -139,8 +139,9 @@ export type Service = {
 export function readListFee(v: unknown): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string' && v.trim() === '') return undefined;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
-  if (!Number.isFinite(n) || Math.abs(n) > MAX_RUPEES) return NaN;
+  // Present but no amount ("abc", "1e5", "0x10", a list): the list total is unusable, not a guess.
+  const n = amountOf(v);
+  if (n === undefined) return NaN;
   // No fee is paid back: one below 0 counts as none.
   return n < 0 ? undefined : roundRupees(n);
 }

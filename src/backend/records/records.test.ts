@@ -332,6 +332,10 @@ describe('service list fees', () => {
     [null, undefined],
     ['abc', NaN],
     ['Infinity', NaN],
+    ['1e5', NaN],
+    ['0x10', NaN],
+    ['+100', NaN],
+    ['90071992547409', 90071992547409],
     [true, NaN],
     [{ amount: 5 }, NaN],
   ])('%p reads as %p', (stored, expected) => {

@@ -1,4 +1,4 @@
-import { DbError, type Direction, type FilterOp, type Query } from '../types';
+import { DbError, type Direction, type FilterOp, IN_LIMIT, type Query } from '../types';
 import { compareText, compareValues, RANK_NULL, typeRank, valuesEqual } from './compare';
 import { getAt, parseOperand, type StoredMap } from './fields';
 import { collectionId, parseCollectionPath } from './paths';
@@ -7,7 +7,8 @@ import { collectionId, parseCollectionPath } from './paths';
  * Queries: checking them, running them over one collection, and telling whether Firestore would need
  * a composite index for them. Apart from the engine because this is the part with Firestore's rules
  * of matching and ordering:
- * - a filter never matches a record that lacks the field; '==' is type-strict and deep; a range
+ * - a filter never matches a record that lacks the field; '==' is type-strict and deep; 'in' is
+ *   '==' against each of its values (1 to 30 of them) and, like '==', implies no order; a range
  *   matches only values of the operand's own type (a number range never matches texts);
  * - the order is the explicit orderBy list, then every range-filtered field not already in it
  *   (by name), then the record id, both in the direction of the last explicit orderBy (ascending
@@ -39,7 +40,10 @@ export interface PreparedQuery {
   idDirection: Direction;
 }
 
-const OPS: readonly FilterOp[] = ['==', '<', '<=', '>', '>='];
+const OPS: readonly FilterOp[] = ['==', '<', '<=', '>', '>=', 'in'];
+
+/** The operators that pick values rather than a range: they add no order and count as equality for indexes. */
+const isEquality = (op: FilterOp) => op === '==' || op === 'in';
 
 function invalid(message: string): DbError {
   return new DbError('invalid-argument', message);
@@ -58,6 +62,7 @@ export function prepareQuery(q: Query): PreparedQuery {
   const filters: PreparedFilter[] = (q.where ?? []).map((f) => {
     const path = fieldPath(f?.field);
     if (!OPS.includes(f.op)) throw invalid(`Invalid query: unknown operator "${String(f.op)}".`);
+    if (f.op === 'in') return { field: f.field, path, op: f.op, value: inOperands(f.value, f.field) };
     const value = parseOperand(f.value, f.field);
     if (f.op !== '==' && (value === null || Number.isNaN(value))) {
       throw invalid(`Invalid query: ${value === null ? 'null' : 'NaN'} only supports '==' comparisons.`);
@@ -73,17 +78,29 @@ export function prepareQuery(q: Query): PreparedQuery {
   });
   const explicitOrders = order.length;
   const lastDirection: Direction = explicitOrders ? order[explicitOrders - 1].direction : 'asc';
-  const rangeFields = [...new Set(filters.filter((f) => f.op !== '==').map((f) => f.field))].sort(compareText);
+  const rangeFields = [...new Set(filters.filter((f) => !isEquality(f.op)).map((f) => f.field))].sort(compareText);
   for (const field of rangeFields) {
     if (!order.some((o) => o.field === field)) order.push({ field, path: fieldPath(field), direction: lastDirection });
   }
   return { collection, filters, order, explicitOrders, idDirection: lastDirection };
 }
 
+// Firestore checks the list as the query is built, before anything is read.
+function inOperands(value: unknown, field: string): unknown[] {
+  if (!Array.isArray(value) || value.length === 0) {
+    throw invalid("Invalid query: a non-empty array is required for 'in' filters.");
+  }
+  if (value.length > IN_LIMIT) {
+    throw invalid(`Invalid query: 'in' filters support a maximum of ${IN_LIMIT} elements in the value array.`);
+  }
+  return value.map((v: unknown) => parseOperand(v, field));
+}
+
 function matches(record: StoredMap, f: PreparedFilter): boolean {
   const v = getAt(record, f.path);
   if (v === undefined) return false;
   if (f.op === '==') return valuesEqual(v, f.value);
+  if (f.op === 'in') return (f.value as unknown[]).some((candidate) => valuesEqual(v, candidate));
   if (typeRank(v) !== typeRank(f.value) || typeRank(v) === RANK_NULL || Number.isNaN(v)) return false;
   const c = compareValues(v, f.value);
   switch (f.op) {
@@ -141,7 +158,7 @@ interface IndexNeed {
  */
 function indexNeed(q: PreparedQuery): IndexNeed | null {
   const orderFields = q.order.map((o) => o.field);
-  const equality = [...new Set(q.filters.filter((f) => f.op === '==').map((f) => f.field))].filter(
+  const equality = [...new Set(q.filters.filter((f) => isEquality(f.op)).map((f) => f.field))].filter(
     (f) => !orderFields.includes(f),
   );
   if (orderFields.length >= 2 || (orderFields.length === 1 && equality.length > 0)) return { equality, order: q.order };
