@@ -310,6 +310,11 @@ test('a referred newcomer pays a job form from the wallet and follows it to the 
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   const userBubbles = page.getByTestId('bubble-user');
   await userBubbles.getByText(USER_TEXT, { exact: true }).waitFor();
+  // The bubble shows from the SDK's own copy at once; the box empties when the server has the message.
+  await page.waitForFunction(
+    (label) => (document.querySelector(`[aria-label="${label}"]`) as HTMLTextAreaElement | null)?.value === '',
+    'Type your query...',
+  );
   assert.equal(await input.inputValue(), '');
 
   const pdf = tinyPdf();
