@@ -9,7 +9,7 @@ import {
   Timestamp as AdminTimestamp,
 } from 'firebase-admin/firestore';
 
-import { isPlainMap } from '@/backend/db/plain';
+import { sdkValues } from '@/backend/db/sdkValues';
 import {
   type Db,
   DbError,
@@ -20,7 +20,6 @@ import {
   type Query,
   type Transaction,
 } from '@/backend/db/types';
-import { isDelete, isIncrement, isServerTime, isTimestamp, timestampFromParts } from '@/backend/db/values';
 import { logEvent } from '@/shared/log';
 
 /**
@@ -29,36 +28,16 @@ import { logEvent } from '@/shared/log';
  * same records in production as over the in-memory engine. No access rules bind it.
  */
 
-/** Our values to the Admin SDK's: markers to its sentinels, our timestamps to its own, at any depth. */
-export function toAdminValue(v: unknown): unknown {
-  if (isServerTime(v)) return FieldValue.serverTimestamp();
-  if (isIncrement(v)) return FieldValue.increment(v.$increment);
-  if (isDelete(v)) return FieldValue.delete();
-  if (isTimestamp(v)) return new AdminTimestamp(v.seconds, v.nanoseconds);
-  if (Array.isArray(v)) return v.map((item) => (item === undefined ? null : toAdminValue(item)));
-  if (isPlainMap(v)) return toAdminMap(v);
-  return v;
-}
-
-function toAdminMap(data: FieldMap): DocumentData {
-  const out: DocumentData = {};
-  for (const key of Object.keys(data)) {
-    if (data[key] !== undefined) out[key] = toAdminValue(data[key]);
-  }
-  return out;
-}
-
-/** The Admin SDK's values to ours: every Firestore timestamp, at any depth, becomes our Timestamp. */
-export function fromAdminValue(v: unknown): unknown {
-  if (v instanceof AdminTimestamp) return timestampFromParts(v.seconds, v.nanoseconds);
-  if (Array.isArray(v)) return v.map(fromAdminValue);
-  if (isPlainMap(v)) {
-    const out: FieldMap = {};
-    for (const key of Object.keys(v)) out[key] = fromAdminValue(v[key]);
-    return out;
-  }
-  return v;
-}
+// Values convert exactly as in the app's adapter: one converter, given the Admin SDK's sentinels.
+const adminValues = sdkValues({
+  serverTimestamp: () => FieldValue.serverTimestamp(),
+  increment: (by) => FieldValue.increment(by),
+  deleteField: () => FieldValue.delete(),
+  Timestamp: AdminTimestamp,
+});
+export const toAdminValue = adminValues.toSdk;
+const toAdminMap = (data: FieldMap) => adminValues.toSdkMap(data) as DocumentData;
+const fromAdminValue = adminValues.fromSdk;
 
 function toRecord(snap: DocumentSnapshot): DocRecord | null {
   if (!snap.exists) return null;

@@ -180,7 +180,11 @@ async function priceJob(
   paid: PricedFees | null,
 ): Promise<Priced> {
   const { purpose } = draft;
-  const configDoc = await db.get(recordPath(Collections.jobWizardConfigs, purpose.jobId));
+  // Both records are needed on every path that charges, so they are read together.
+  const [configDoc, jobDoc] = await Promise.all([
+    db.get(recordPath(Collections.jobWizardConfigs, purpose.jobId)),
+    db.get(recordPath(Collections.govJobs, purpose.jobId)),
+  ]);
   if (!configDoc) return refuse('fee-error', FEE_ERROR_TEXT);
   const config = readJobWizardConfig(configDoc);
   const fees = paid
@@ -201,7 +205,6 @@ async function priceJob(
     if (!outcome.ok) return refuse('voucher', outcome);
     discount = outcome.discount;
   }
-  const jobDoc = await db.get(recordPath(Collections.govJobs, purpose.jobId));
   const title = (jobDoc ? readGovJob(jobDoc).title : undefined) ?? DEFAULT_FORM_TITLE;
   return {
     ok: true,
@@ -225,8 +228,10 @@ async function priceService(
   paid: PricedFees | null,
 ): Promise<Priced> {
   const { purpose } = draft;
-  const serviceDoc = await db.get(recordPath(Collections.allServices, purpose.serviceId));
-  const configDoc = await db.get(recordPath(Collections.serviceWizardConfigs, purpose.serviceId));
+  const [serviceDoc, configDoc] = await Promise.all([
+    db.get(recordPath(Collections.allServices, purpose.serviceId)),
+    db.get(recordPath(Collections.serviceWizardConfigs, purpose.serviceId)),
+  ]);
   if (!serviceDoc || !configDoc) return refuse('invalid-application', SERVICE_UNAVAILABLE);
   const config = readServiceWizardConfig(configDoc);
 

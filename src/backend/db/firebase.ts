@@ -30,7 +30,7 @@ import {
 import { logEvent } from '@/shared/log';
 
 import type { Settings } from '../settings';
-import { isPlainMap } from './plain';
+import { sdkValues } from './sdkValues';
 import {
   type Db,
   DbError,
@@ -41,46 +41,21 @@ import {
   type Query,
   type Transaction,
 } from './types';
-import { isDelete, isIncrement, isServerTime, isTimestamp, timestampFromParts } from './values';
 
 // A record written moments ago carries its server time only once the server has stamped it; until
 // then the SDK's local estimate stands in, so a new message sorts where it will stay.
 const READ: SnapshotOptions = { serverTimestamps: 'estimate' };
 
-/**
- * Our values to the SDK's: the write markers become its sentinels and our timestamps its own, at
- * any depth. Undefined is dropped from maps and becomes null in lists, as JSON would carry it,
- * instead of being refused by the SDK; the in-memory engine stores it the same way.
- */
-export function toFirestoreValue(v: unknown): unknown {
-  if (isServerTime(v)) return serverTimestamp();
-  if (isIncrement(v)) return firestoreIncrement(v.$increment);
-  if (isDelete(v)) return firestoreDeleteField();
-  if (isTimestamp(v)) return new FirestoreTimestamp(v.seconds, v.nanoseconds);
-  if (Array.isArray(v)) return v.map((item) => (item === undefined ? null : toFirestoreValue(item)));
-  if (isPlainMap(v)) return toFirestoreMap(v);
-  return v;
-}
-
-function toFirestoreMap(data: FieldMap): DocumentData {
-  const out: DocumentData = {};
-  for (const key of Object.keys(data)) {
-    if (data[key] !== undefined) out[key] = toFirestoreValue(data[key]);
-  }
-  return out;
-}
-
-/** The SDK's values to ours: every Firestore timestamp, at any depth, becomes our Timestamp. */
-export function fromFirestoreValue(v: unknown): unknown {
-  if (v instanceof FirestoreTimestamp) return timestampFromParts(v.seconds, v.nanoseconds);
-  if (Array.isArray(v)) return v.map(fromFirestoreValue);
-  if (isPlainMap(v)) {
-    const out: FieldMap = {};
-    for (const key of Object.keys(v)) out[key] = fromFirestoreValue(v[key]);
-    return out;
-  }
-  return v;
-}
+// The value conversions the server's adapter shares, given this SDK's sentinels.
+const webValues = sdkValues({
+  serverTimestamp,
+  increment: firestoreIncrement,
+  deleteField: firestoreDeleteField,
+  Timestamp: FirestoreTimestamp,
+});
+const toFirestoreValue = webValues.toSdk;
+const toFirestoreMap = (data: FieldMap) => webValues.toSdkMap(data) as DocumentData;
+const fromFirestoreValue = webValues.fromSdk;
 
 function toRecord(snap: DocumentSnapshot): DocRecord | null {
   if (!snap.exists()) return null;
