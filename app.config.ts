@@ -142,6 +142,9 @@ export function appConfig(
   // keeps it quiet. Nothing reads it: expo-router is not installed.
   const extra: Json = { ...config.extra, router: { root: 'app' }, settings, pushProjectId };
   if (easProjectId) extra.eas = { ...(isObject(config.extra?.eas) ? config.extra.eas : {}), projectId: easProjectId };
+  // Benchmark builds count the documents the app receives (bench/documents.ts); no other build does.
+  if (value(env, 'VELQARA_COUNT_DELIVERED') === '1') extra.countDelivered = true;
+  if (value(env, 'VELQARA_WEB_PERSISTENT_CACHE') === '1') extra.webPersistentCache = true;
 
   return {
     ...config,

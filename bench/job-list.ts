@@ -23,9 +23,26 @@ export interface JobListOptions {
 
 const PAUSE_AFTER_KEY_MS = 150;
 
+/**
+ * The list shows the notices' cards, which the server's trigger writes a moment after each notice:
+ * the runs start once every notice has its card, so that they neither miss cards nor time the
+ * trigger's work alongside the screen's.
+ */
+async function waitForCards(count: number, log: (line: string) => void): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    const cards = (await admin.list('gov_job_cards')).length;
+    if (cards >= count) break;
+    if (Date.now() - started > 600_000) throw new Error(`Only ${cards} of ${count} job cards after 10 minutes.`);
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  log(`  ${count} job cards written by the trigger in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
 export async function jobListBench(o: JobListOptions): Promise<Figure[]> {
   const data = jobListSeed();
   await admin.reset(data.seed);
+  await waitForCards(Object.keys(data.seed.records.gov_jobs ?? {}).length, o.log);
 
   const browser = await launchApp();
   const opens: number[] = [];

@@ -7,9 +7,9 @@ import { type Figure } from './lib/stats';
 /**
  * The "For You" tab over a large catalogue: 3,000 notices of ten eligibility questions each, drawn
  * from a pool of forty questions that the demo account has mostly answered (some "No", some not at
- * all), so that the notices fall into both lists and the hidden rest. The tab reads the whole
- * collection and scores it on the phone each time it is mounted, so each run opens the app afresh
- * as the returning user (CPU slowed down), taps the tab and times it until the first card is on
+ * all), so that the notices fall into both lists and the hidden rest. The server scores the whole
+ * catalogue each time the tab is mounted and sends the cards, so each run opens the app afresh as
+ * the returning user (CPU slowed down), taps the tab and times it until the first card is on
  * screen.
  */
 

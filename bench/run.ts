@@ -4,7 +4,7 @@
  * table (median and spread of every figure, with its target) and writes the same figures as JSON to
  * bench/results/ (latest.json and a file named by the start time).
  *
- *   npm run bench [-- --runs 5] [--only startup,slow-network,lighthouse,job-list,recommended,service-list,tracker,pin,live,payment] [--rebuild]
+ *   npm run bench [-- --runs 5] [--only startup,slow-network,lighthouse,job-list,recommended,service-list,tracker,pin,live,payment,documents] [--rebuild]
  *
  * Browser figures: Debian's Chromium (headless, through playwright-core), a phone viewport, the CPU
  * slowed down 4x through the DevTools protocol, the HTTP cache off. Ports: the local backend on
@@ -38,6 +38,7 @@ const BENCHMARKS = [
   'pin',
   'live',
   'payment',
+  'documents',
 ] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
 
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
     'home-heap',
     'live',
     'payment',
+    'documents',
   ].some((b) => o.chosen.has(b as Benchmark));
 
   let chromium = '';
@@ -108,7 +110,8 @@ async function main(): Promise<void> {
     const t = step('Chromium and the web exports');
     chromium = await ensureChromium();
     console.log(`Chromium: ${chromium} (${chromiumVersion(chromium)})`);
-    const app = await exportApp(appEnv({ ...o.ports, web: 0 }), o.rebuild);
+    // The benchmark's build counts the documents the app receives (bench/documents.ts reads it).
+    const app = await exportApp({ ...appEnv({ ...o.ports, web: 0 }), VELQARA_COUNT_DELIVERED: '1' }, o.rebuild);
     const baseline = await exportBaseline(o.rebuild);
     appDir = app.dir;
     baselineDir = baseline.dir;
@@ -133,7 +136,8 @@ async function main(): Promise<void> {
         ports: o.ports,
         dataDir: path.join(work, 'backend-data'),
         stdio: 'pipe',
-        env: { EXPO_NO_DOTENV: '1' },
+        // The functions log each read, for the documents the server reads per screen.
+        env: { EXPO_NO_DOTENV: '1', VELQARA_COUNT_SERVER_READS: '1' },
         log: () => {},
       });
       const appServer = await serveStatic(appDir);
@@ -228,6 +232,16 @@ async function main(): Promise<void> {
         t = step("Live updates: administrators' write to the screen");
         const { liveUpdatesBench } = await import('./live-updates');
         add('live', await liveUpdatesBench({ appUrl: appServer.url, user, runs: o.runs, log }));
+        done(t);
+      }
+      if (o.chosen.has('documents')) {
+        t = step('Documents per opening of a screen');
+        const { documentsBench } = await import('./documents');
+        const running = stack;
+        add(
+          'documents',
+          await documentsBench({ appUrl: appServer.url, user, runs: o.runs, log, stackOutput: () => running.output() }),
+        );
         done(t);
       }
       if (o.chosen.has('payment')) {

@@ -53,14 +53,14 @@ test('the demo account goes from Home to a notice, passes its eligibility check 
     .filter((b) => b.isActive === true)
     .sort((a, b) => millis(b.timestamp) - millis(a.timestamp));
   assert.ok(active.length >= 2, 'the demo catalogue has several active banners');
-  await page.getByRole('button', { name: String(active[0].title), exact: true }).waitFor();
+  await page.getByRole('button', { name: String(active[0].title) }).waitFor();
   assert.equal(await page.getByTestId('banner-dot-active').count(), 1);
   assert.equal(await page.getByTestId('banner-dot').count(), active.length - 1);
 
   // "Govt Job" → the categories → the category's notices, newest first.
   await page.getByRole('button', { name: 'Govt Job', exact: true }).click();
   await page.getByRole('heading', { name: 'Government Services' }).waitFor();
-  await page.getByRole('button', { name: 'Latest Jobs', exact: true }).click();
+  await page.getByRole('button', { name: /^Latest Jobs/ }).click();
   const listed = (await admin.list('gov_jobs')).filter((j) => j.category === CATEGORY);
   await waitForShownJobIds(page, newestFirst(listed));
 
@@ -133,7 +133,7 @@ test('an open job list follows the administrators’ changes without any action'
   await app.open();
   await signIn(page, demo.email, demo.password);
   await page.getByRole('button', { name: 'Govt Job', exact: true }).click();
-  await page.getByRole('button', { name: 'Latest Jobs', exact: true }).click();
+  await page.getByRole('button', { name: /^Latest Jobs/ }).click();
   const listed = newestFirst((await admin.list('gov_jobs')).filter((j) => j.category === CATEGORY));
   await waitForShownJobIds(page, listed);
 

@@ -280,7 +280,7 @@ test('a referred newcomer pays a job form from the wallet and follows it to the 
   await pill.getByText('Completed', { exact: true }).waitFor();
 
   // --- The application desk: the outcome with the document, and the staff's message on the left.
-  await card.getByRole('button', { name: JOB.title, exact: true }).click();
+  await card.getByRole('button', { name: JOB.title }).click();
   await page.getByRole('heading', { name: 'Application Desk', exact: true }).waitFor();
   await page.getByText('Application Completed!', { exact: true }).waitFor();
   const download = page.getByRole('button', { name: 'DOWNLOAD FINAL DOCUMENT', exact: true });

@@ -28,7 +28,7 @@ test('notices have addresses: back and forward move inside the app, a reload kee
   assert.equal(await page.title(), 'Velqara');
 
   await page.getByRole('button', { name: 'Govt Job', exact: true }).click();
-  await page.getByRole('button', { name: 'Latest Jobs', exact: true }).click();
+  await page.getByRole('button', { name: /^Latest Jobs/ }).click();
   await page.getByTestId(`job-card-${LISTED}`).click();
   const title = await noticeTitle(LISTED);
   await page.getByRole('heading', { name: title, exact: true }).waitFor();

@@ -81,7 +81,7 @@ test('the demo account edits its city, sees a friend join through its code and l
   assert.deepEqual(await admin.get(`users/${demo.uid}`), { ...before, city: 'Kanpur' });
 
   // The referral page lists the catalogue's friends, then one who registers while it is open.
-  await page.getByRole('button', { name: 'Refer & Earn ₹25', exact: true }).click();
+  await page.getByRole('button', { name: /^Refer & Earn ₹25/ }).click();
   await page.getByText('YOUR REFERRAL CODE', { exact: true }).waitFor();
   await page.getByTestId('referral-code').getByText(demoReferralCode, { exact: true }).waitFor();
   await page.getByText('Rohit Kumar', { exact: true }).waitFor();

@@ -52,6 +52,29 @@ describe.each([
   });
 });
 
+describe('gov_job_cards, which the server keeps from the notices', () => {
+  const card = { title: 'SSC CGL', category: 'latest-jobs', lastUpdated: null };
+  beforeEach(() => rules.seed((db) => setDoc(doc(db, 'gov_job_cards', 'one'), card)));
+
+  it('are read and listed by signed-in users', async () => {
+    await expectTable(only('owner', 'another user', 'administrator'), (db) => getDoc(doc(db, 'gov_job_cards', 'one')));
+    await expectTable(only('owner', 'another user', 'administrator'), (db) =>
+      getDocs(query(collection(db, 'gov_job_cards'), where('category', '==', 'latest-jobs'))),
+    );
+  });
+  it('are written, changed and removed by no client, the administrators included', async () => {
+    await expectTable(only(), (db) => setDoc(doc(db, 'gov_job_cards', 'two'), card));
+    await expectTable(only(), (db) => updateDoc(doc(db, 'gov_job_cards', 'one'), { title: 'Changed' }));
+    await expectTable(only(), (db) => deleteDoc(doc(db, 'gov_job_cards', 'one')));
+  });
+  it('leave the administrators every other collection, sub-collections included', async () => {
+    await expectTable(only('administrator'), (db) => setDoc(doc(db, 'gov_jobs', 'one'), { title: 'Still theirs' }));
+    await expectTable(only('administrator'), (db) =>
+      setDoc(doc(db, 'applications', 'a1', 'messages', 'm1'), { text: 'From the staff' }),
+    );
+  });
+});
+
 const request = (uid: string, extra: object = {}) => ({
   userId: uid,
   amount: 150,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { bin, type Env, ROOT, run } from '../../scripts/lib/run';
-import { inputsDigest } from '../../scripts/lib/web-export';
+import { inputsDigest, WEB_EXPORT_ENV } from '../../scripts/lib/web-export';
 
 /**
  * The two web exports the start-up figures compare: the app, built against the benchmark's local
@@ -60,7 +60,7 @@ const QUIET: Env = { EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_NO_DOTENV: '1', CI: '1'
 
 /** The app, pointed at the benchmark's backend (`appSettings`: the VELQARA_* variables of its stack). */
 export function exportApp(appSettings: Record<string, string>, force = false): Promise<WebExport> {
-  return exportWeb('app', ROOT, { ...process.env, ...QUIET, ...appSettings }, force);
+  return exportWeb('app', ROOT, { ...process.env, ...QUIET, ...WEB_EXPORT_ENV, ...appSettings }, force);
 }
 
 /** The baseline: same SDK and UI packages (resolved from the root node_modules), one screen. */

@@ -219,7 +219,9 @@ export function wizardNext(page: Page): Locator {
 
 /** Opens a `DropdownSelector` by its label and picks `option` in its sheet. */
 export async function chooseOption(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // The box's name is its label followed by what it shows (its choice or its hint).
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await page.getByRole('button', { name: new RegExp(`^${escaped} `) }).click();
   const title = page.getByRole('heading', { name: `Select ${label.replace('*', '')}`, exact: true });
   await title.waitFor({ state: 'visible' });
   // The rows sit beside the title in the sheet.

@@ -6,6 +6,7 @@ import {
   FieldValue,
   type Firestore,
   type Query as AdminQuery,
+  type QuerySnapshot,
   Timestamp as AdminTimestamp,
 } from 'firebase-admin/firestore';
 
@@ -39,7 +40,20 @@ export const toAdminValue = adminValues.toSdk;
 const toAdminMap = (data: FieldMap) => adminValues.toSdkMap(data) as DocumentData;
 const fromAdminValue = adminValues.fromSdk;
 
-function toRecord(snap: DocumentSnapshot): DocRecord | null {
+// The benchmark's stack sets this to see what each call costs: one line per read in the functions' log.
+const LOG_READS = process.env.VELQARA_COUNT_SERVER_READS === '1';
+const collectionOf = (path: string): string => path.split('/').slice(-2, -1)[0] ?? path;
+/** Logs what a read cost (a listener's snapshot: its changes, as Firestore bills them) and hands it on. */
+function logged<S extends DocumentSnapshot | QuerySnapshot>(collection: string, snap: S): S {
+  if (LOG_READS) {
+    const documents = 'docChanges' in snap ? snap.docChanges().length : 1;
+    console.log(`velqara-server-read ${collection} ${documents}`);
+  }
+  return snap;
+}
+
+/** A snapshot as our record (a trigger's before and after go through this too). */
+export function toRecord(snap: DocumentSnapshot): DocRecord | null {
   if (!snap.exists) return null;
   return { ...(fromAdminValue(snap.data()) as FieldMap), id: snap.id };
 }
@@ -114,6 +128,7 @@ export function createAdminDb(firestore: Firestore): Db {
         out = out.where(f.field, f.op, toAdminValue(f.value));
       }
       for (const o of q.orderBy ?? []) out = out.orderBy(o.field, o.direction);
+      if (q.limit !== undefined) out = out.limit(q.limit);
       return out;
     });
   const watch = (onError: ((e: Error) => void) | undefined, start: (report: (e: unknown) => void) => () => void) => {
@@ -131,17 +146,31 @@ export function createAdminDb(firestore: Firestore): Db {
   };
 
   return {
-    get: (path) => mapped(async () => toRecord(await ref(path).get())),
+    get: (path) => mapped(async () => toRecord(logged(collectionOf(path), await ref(path).get()))),
 
-    query: (q) => mapped(async () => (await toQuery(q).get()).docs.map((d) => toRecord(d) as DocRecord)),
+    query: (q) =>
+      mapped(async () => logged(q.collection, await toQuery(q).get()).docs.map((d) => toRecord(d) as DocRecord)),
 
-    // Handlers read once; live reads are here for the shared contract and for tools run on a trusted machine.
+    count: (q) =>
+      mapped(async () => {
+        const n = (await toQuery(q).count().get()).data().count;
+        if (LOG_READS) console.log(`velqara-server-read ${q.collection} ${Math.max(1, Math.ceil(n / 1000))}`);
+        return n;
+      }),
+
+    // Handlers read once, but for the recommendations' catalogue, which an instance keeps listening to between calls.
     watchDoc: (path, onNext, onError) =>
-      watch(onError, (report) => ref(path).onSnapshot((snap) => onNext(toRecord(snap)), report)),
+      watch(onError, (report) =>
+        ref(path).onSnapshot((snap) => onNext(toRecord(logged(collectionOf(path), snap))), report),
+      ),
 
+    // A listener is billed for each change it is sent, the first snapshot's documents included.
     watchQuery: (q, onNext, onError) =>
       watch(onError, (report) =>
-        toQuery(q).onSnapshot((snap) => onNext(snap.docs.map((d) => toRecord(d) as DocRecord)), report),
+        toQuery(q).onSnapshot(
+          (snap) => onNext(logged(q.collection, snap).docs.map((d) => toRecord(d) as DocRecord)),
+          report,
+        ),
       ),
 
     newId: () => firestore.collection('ids').doc().id,
@@ -195,7 +224,7 @@ export function createAdminDb(firestore: Firestore): Db {
           const tx: Transaction = {
             get: async (path) => {
               const target = ref(path);
-              return toRecord(await checked(() => t.get(target)));
+              return toRecord(logged(collectionOf(path), await checked(() => t.get(target))));
             },
             set: (path, data, options) => {
               const target = ref(path);

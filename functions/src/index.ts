@@ -3,6 +3,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { defineSecret } from 'firebase-functions/params';
+import { type DocumentSnapshot, onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type FunctionsErrorCode, HttpsError, onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
@@ -16,10 +17,21 @@ import {
   DEFAULT_SERVER_CONFIG,
   type ServerConfig,
 } from '@server/handlers/context';
+import { syncJobCard } from '@server/handlers/jobCards';
+import { checkPushReceipts, type NotifyContext, tell, tellMessage } from '@server/handlers/notify';
+import {
+  applicationNotice,
+  creditNotice,
+  grievanceNotice,
+  type Notice,
+  rechargeNotice,
+} from '@server/handlers/notifyTexts';
+import { ownPushToken } from '@server/handlers/pushOwners';
 import { runCall } from '@server/handlers/run';
 
 import { createAdminAccounts } from './accounts';
-import { createAdminDb } from './adminDb';
+import { createAdminDb, toRecord } from './adminDb';
+import { createExpoPushService, DEFAULT_EXPO_PUSH_API_BASE } from './expoPush';
 import { createAlertSender, DEFAULT_TELEGRAM_API_BASE } from './telegram';
 
 /**
@@ -37,7 +49,13 @@ import { createAlertSender, DEFAULT_TELEGRAM_API_BASE } from './telegram';
  * - LOGIN_EMAIL_DOMAIN: the domain of the sign-in addresses made from mobile numbers, velqara.app
  *   unless set;
  * - WEB_API_KEY: the project's Web API key (the app's backendConfig.apiKey), for checking a password;
- * - VELQARA_RATE_PER_NUMBER, VELQARA_RATE_PER_CALLER: the sign-in and reset calls allowed a minute.
+ * - VELQARA_RATE_PER_NUMBER, VELQARA_RATE_PER_CALLER: the sign-in and reset calls allowed a minute;
+ * - EXPO_PUSH_API_BASE: Expo's push service, https://exp.host unless set (the local stack points it
+ *   at the local backend's stand-in);
+ * - EXPO_PUSH_SECURITY: "on" when the Expo project has push security on; the access token is then
+ *   the Secret Manager secret EXPO_ACCESS_TOKEN, bound only to the notification functions;
+ * - LOCAL_MEDIA_ORIGINS: comma-separated http origins whose files staff may attach besides https
+ *   ones (the local stack's media stand-in); unset in production.
  */
 
 /** The region the app calls (FUNCTIONS_REGION in src/backend/firebase/calls.ts says the same). */
@@ -67,6 +85,10 @@ function serverConfig(): ServerConfig {
     loginEmailDomain: env('LOGIN_EMAIL_DOMAIN') ?? DEFAULT_SERVER_CONFIG.loginEmailDomain,
     perNumberPerMinute: perMinute('VELQARA_RATE_PER_NUMBER', DEFAULT_SERVER_CONFIG.perNumberPerMinute),
     perCallerPerMinute: perMinute('VELQARA_RATE_PER_CALLER', DEFAULT_SERVER_CONFIG.perCallerPerMinute),
+    localMediaOrigins: (env('LOCAL_MEDIA_ORIGINS') ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
   };
 }
 
@@ -163,7 +185,12 @@ function callable<N extends CallName>(name: N) {
   const alerts = ALERTING.has(name);
   return onCall({ region: REGION, secrets: alerts ? [ALERT_BOT_TOKEN] : [] }, async (request) => {
     if (isWarmUp(request.data)) return { warm: true };
-    const caller: Caller = { uid: request.auth?.uid ?? null, ip: request.rawRequest.ip ?? null };
+    const caller: Caller = {
+      uid: request.auth?.uid ?? null,
+      ip: request.rawRequest.ip ?? null,
+      // The claim as the verified ID token carries it: set through the Admin SDK, never by the app.
+      admin: request.auth?.token.admin === true,
+    };
     const { ctx, log, startDeferred } = contextFor(caller, alerts, []);
     try {
       return await runCall(name, ctx, request.data, log);
@@ -187,6 +214,11 @@ export const signInWithPhone = callable('signInWithPhone');
 export const sendPhonePasswordReset = callable('sendPhonePasswordReset');
 export const completeRegistration = callable('completeRegistration');
 export const updateProfile = callable('updateProfile');
+export const staffUpdateApplication = callable('staffUpdateApplication');
+export const staffSendMessage = callable('staffSendMessage');
+export const settleRecharge = callable('settleRecharge');
+export const answerGrievance = callable('answerGrievance');
+export const recommendedJobs = callable('recommendedJobs');
 // Fails to compile when a call has no function above.
 const everyCall: Record<CallName, unknown> = {
   payFromWallet,
@@ -199,6 +231,11 @@ const everyCall: Record<CallName, unknown> = {
   sendPhonePasswordReset,
   completeRegistration,
   updateProfile,
+  staffUpdateApplication,
+  staffSendMessage,
+  settleRecharge,
+  answerGrievance,
+  recommendedJobs,
 };
 void everyCall;
 
@@ -217,3 +254,126 @@ export const retryAdminAlerts = onSchedule(
     }
   },
 );
+
+/**
+ * Every write of a notice, by the administrators' tools or anyone, brings its card
+ * (`gov_job_cards`) in step: the job list reads those, not the whole notices.
+ */
+export const syncJobCards = onDocumentWritten({ document: 'gov_jobs/{jobId}', region: REGION }, async (event) => {
+  try {
+    await syncJobCard(shared().db, event.params.jobId);
+  } catch (e) {
+    logger.error('Job Card Error:', describe(e, ''));
+    // Thrown again so that the platform retries it where retries are switched on.
+    throw e;
+  }
+});
+
+// ---- Notifications to the user (handlers/notify.ts): triggers on the records, so that a change tells
+// the user however it was made (the staff calls, or the administrators' tools through the Admin SDK).
+
+const EXPO_ACCESS_TOKEN = defineSecret('EXPO_ACCESS_TOKEN');
+/** Push security is on for the Expo project: every request to the push service carries the token. */
+const PUSH_SECURITY = env('EXPO_PUSH_SECURITY') === 'on';
+const PUSH_OPTIONS = { region: REGION, secrets: PUSH_SECURITY ? [EXPO_ACCESS_TOKEN] : [] };
+
+function notifyContext(): NotifyContext {
+  const token = PUSH_SECURITY ? EXPO_ACCESS_TOKEN.value() : '';
+  return {
+    db: shared().db,
+    push: createExpoPushService({
+      apiBase: env('EXPO_PUSH_API_BASE') ?? DEFAULT_EXPO_PUSH_API_BASE,
+      accessToken: () => token,
+    }),
+    now: () => Date.now(),
+    log: (label, error) => logger.error(label, describe(error, token)),
+  };
+}
+
+const recordOf = (snap: DocumentSnapshot | undefined) => (snap ? toRecord(snap) : null);
+
+/**
+ * Runs one notification. A failure is logged and not thrown: a retry of the trigger would tell the
+ * devices that already got it a second time.
+ */
+async function notifying(run: (ctx: NotifyContext) => Promise<unknown>): Promise<void> {
+  const ctx = notifyContext();
+  try {
+    await run(ctx);
+  } catch (e) {
+    ctx.log('Notify Error:', e);
+  }
+}
+
+const told = (notice: Notice | null, eventId: string) => notifying((ctx) => tell(ctx, notice, eventId));
+
+export const notifyApplicationStatus = onDocumentWritten({ ...PUSH_OPTIONS, document: 'applications/{id}' }, (event) =>
+  told(applicationNotice('applications', recordOf(event.data?.before), recordOf(event.data?.after)), event.id),
+);
+export const notifyServiceApplicationStatus = onDocumentWritten(
+  { ...PUSH_OPTIONS, document: 'service_applications/{id}' },
+  (event) =>
+    told(
+      applicationNotice('service_applications', recordOf(event.data?.before), recordOf(event.data?.after)),
+      event.id,
+    ),
+);
+export const notifyApplicationMessage = onDocumentCreated(
+  { ...PUSH_OPTIONS, document: 'applications/{id}/messages/{messageId}' },
+  (event) => {
+    const message = recordOf(event.data);
+    return message
+      ? notifying((ctx) => tellMessage(ctx, 'applications', event.params.id, message, event.id))
+      : undefined;
+  },
+);
+export const notifyServiceApplicationMessage = onDocumentCreated(
+  { ...PUSH_OPTIONS, document: 'service_applications/{id}/messages/{messageId}' },
+  (event) => {
+    const message = recordOf(event.data);
+    return message
+      ? notifying((ctx) => tellMessage(ctx, 'service_applications', event.params.id, message, event.id))
+      : undefined;
+  },
+);
+export const notifyGrievance = onDocumentWritten({ ...PUSH_OPTIONS, document: 'grievances/{id}' }, (event) =>
+  told(grievanceNotice(recordOf(event.data?.before), recordOf(event.data?.after)), event.id),
+);
+export const notifyRecharge = onDocumentWritten({ ...PUSH_OPTIONS, document: 'wallet_requests/{id}' }, (event) =>
+  told(rechargeNotice(recordOf(event.data?.before), recordOf(event.data?.after)), event.id),
+);
+export const notifyCredit = onDocumentCreated({ ...PUSH_OPTIONS, document: 'transactions/{id}' }, (event) =>
+  told(creditNotice(null, recordOf(event.data)), event.id),
+);
+
+/**
+ * Every write of a device entry moves its token's owner (handlers/pushOwners.ts): the account that
+ * stored the token last, whose entry alone the notifications use. A failure is thrown again so that
+ * the platform retries it where retries are switched on; running twice changes nothing.
+ */
+export const keepPushTokenOwners = onDocumentWritten(
+  { document: 'push_tokens/{uid}/devices/{tokenId}', region: REGION },
+  async (event) => {
+    try {
+      await ownPushToken(shared().db, event.params.uid, event.params.tokenId);
+    } catch (e) {
+      logger.error('Push Owner Error:', describe(e, ''));
+      throw e;
+    }
+  },
+);
+
+/**
+ * The delivery receipts of the notifications sent at least 15 minutes ago: a device they report as
+ * no longer registered is removed. A schedule rather than a wait inside each trigger, because the
+ * receipts may take that long to be ready and a trigger should not sit idle meanwhile.
+ */
+export const checkNotificationReceipts = onSchedule({ schedule: 'every 15 minutes', ...PUSH_OPTIONS }, async () => {
+  const ctx = notifyContext();
+  try {
+    await checkPushReceipts(ctx);
+  } catch (e) {
+    ctx.log('Push Receipt Error:', e);
+    throw new Error('The receipt check failed; see the log.');
+  }
+});

@@ -11,7 +11,7 @@ import { Collections, GENDER_ALL, JOB_CATEGORY_KEYS, MainMenu } from '@/backend/
 type Fields = Record<string, unknown>;
 interface Seed {
   records: Record<string, Record<string, Fields>>;
-  accounts: { uid: string; email: string; password: string }[];
+  accounts: { uid: string; email: string; password: string; claims?: Record<string, unknown> }[];
 }
 
 const seed: Seed = JSON.parse(fs.readFileSync(path.join(__dirname, 'demo.json'), 'utf8'));
@@ -305,13 +305,14 @@ describe('the demo seed', () => {
   describe('demo accounts', () => {
     const users = seed.records.users;
     const account = (email: string) => seed.accounts.find((a) => a.email === email)!;
+    const appAccounts = seed.accounts.filter((a) => a.claims === undefined);
 
     it('are the two sign-ins, each with a users record laid out as registration writes it', () => {
-      expect(seed.accounts.map((a) => [a.email, a.password])).toEqual([
+      expect(appAccounts.map((a) => [a.email, a.password])).toEqual([
         ['demo@velqara.app', 'demo1234'],
         ['newuser@velqara.app', 'demo1234'],
       ]);
-      for (const { uid, email } of seed.accounts) {
+      for (const { uid, email } of appAccounts) {
         const user = users[uid];
         expect(user).toMatchObject({
           email,
@@ -334,6 +335,15 @@ describe('the demo seed', () => {
       const sum = ledger.reduce((total, [, t]) => total + (t.type === 'debit' ? -1 : 1) * (t.amount as number), 0);
       expect(sum).toBe(users[uid].walletBalance);
       expect(users[uid].walletBalance).toBeGreaterThan(0);
+    });
+
+    it('and one staff account, with the staff claim and no users record (the app never shows it)', () => {
+      const staff = seed.accounts.filter((a) => a.claims !== undefined);
+      expect(staff.map((a) => [a.email, a.password, a.claims])).toEqual([
+        ['staff@velqara.app', 'staff1234', { admin: true }],
+      ]);
+      expect(users[staff[0].uid]).toBeUndefined();
+      expect(staff[0].uid).toMatch(/^[A-Za-z0-9]{28}$/);
     });
 
     it('leave the new user without a PIN', () => {

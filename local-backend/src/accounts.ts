@@ -1,4 +1,4 @@
-import http from 'node:http';
+import { httpCall } from './httpCall';
 
 /**
  * The sign-in accounts, which live in Firebase's Auth emulator (and survive a restart of the stack
@@ -10,7 +10,12 @@ export interface SeedAccount {
   uid: string;
   email: string;
   password: string;
+  /** Custom claims, as the Admin SDK sets them: `{ "admin": true }` makes a staff account. */
+  claims?: Record<string, unknown>;
 }
+
+/** The claim of a staff account (the staff console and the staff calls check it). */
+export const STAFF_CLAIMS = { admin: true } as const;
 
 export class Accounts {
   constructor(
@@ -18,49 +23,30 @@ export class Accounts {
     private readonly projectId: string,
   ) {}
 
-  private call(method: string, apiPath: string, body?: unknown): Promise<Record<string, unknown>> {
-    const url = `${this.emulatorUrl}${apiPath}`;
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    return new Promise((resolve, reject) => {
-      const req = http.request(
-        url,
-        {
-          method,
-          agent: false,
-          timeout: 10_000,
-          headers: {
-            Authorization: 'Bearer owner',
-            ...(text === undefined
-              ? {}
-              : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) }),
-          },
-        },
-        (res) => {
-          let out = '';
-          res.setEncoding('utf8');
-          res.on('data', (c: string) => (out += c));
-          res.on('end', () => {
-            let json: Record<string, unknown> = {};
-            try {
-              json = out ? (JSON.parse(out) as Record<string, unknown>) : {};
-            } catch {
-              // not JSON: the status says enough
-            }
-            const status = res.statusCode ?? 0;
-            if (status >= 400) {
-              const message = (json.error as { message?: unknown } | undefined)?.message;
-              reject(
-                new Error(`the Auth emulator answered ${status}${typeof message === 'string' ? `: ${message}` : ''}`),
-              );
-            } else resolve(json);
-          });
-          res.on('error', reject);
-        },
+  private async call(method: string, apiPath: string, body?: unknown): Promise<Record<string, unknown>> {
+    let answer;
+    try {
+      answer = await httpCall(method, `${this.emulatorUrl}${apiPath}`, {
+        body,
+        timeoutMs: 10_000,
+        headers: { Authorization: 'Bearer owner' },
+      });
+    } catch (e) {
+      throw e instanceof Error && e.message === 'timed out' ? new Error('the Auth emulator did not answer') : e;
+    }
+    let json: Record<string, unknown> = {};
+    try {
+      json = answer.body ? (JSON.parse(answer.body) as Record<string, unknown>) : {};
+    } catch {
+      // not JSON: the status says enough
+    }
+    if (answer.status >= 400) {
+      const message = (json.error as { message?: unknown } | undefined)?.message;
+      throw new Error(
+        `the Auth emulator answered ${answer.status}${typeof message === 'string' ? `: ${message}` : ''}`,
       );
-      req.on('timeout', () => req.destroy(new Error('the Auth emulator did not answer')));
-      req.on('error', reject);
-      req.end(text);
-    });
+    }
+    return json;
   }
 
   private api(op: string): string {
@@ -84,7 +70,12 @@ export class Accounts {
     await this.call('DELETE', `/emulator/v1/projects/${encodeURIComponent(this.projectId)}/accounts`);
     if (!seed.length) return;
     const res = await this.call('POST', this.api('batchCreate'), {
-      users: seed.map((a) => ({ localId: a.uid, email: a.email, rawPassword: a.password })),
+      users: seed.map((a) => ({
+        localId: a.uid,
+        email: a.email,
+        rawPassword: a.password,
+        ...(a.claims && Object.keys(a.claims).length ? { customAttributes: JSON.stringify(a.claims) } : {}),
+      })),
       allowOverwrite: true,
     });
     const errors = Array.isArray(res.error) ? (res.error as { index?: number; message?: string }[]) : [];
@@ -94,15 +85,38 @@ export class Accounts {
       throw new Error(`The Auth emulator refused account ${uid ?? '?'}: ${e.message ?? 'refused'}`);
     }
   }
+
+  /** A new account with the staff claim; its uid. Refused when the address has an account already. */
+  async createStaff(email: string, password: string): Promise<string> {
+    if (!this.emulatorUrl) throw new Error('The Auth emulator is not running.');
+    const created = await this.call(
+      'POST',
+      `/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(this.projectId)}/accounts`,
+      {
+        email,
+        password,
+      },
+    );
+    const uid = created.localId;
+    if (typeof uid !== 'string') throw new Error('The Auth emulator created no account.');
+    await this.setClaims(uid, STAFF_CLAIMS);
+    return uid;
+  }
+
+  /** Replaces an account's custom claims; its next ID token (a sign-in, a refresh) carries them. */
+  async setClaims(uid: string, claims: Record<string, unknown>): Promise<void> {
+    if (!this.emulatorUrl) throw new Error('The Auth emulator is not running.');
+    await this.call('POST', this.api('update'), { localId: uid, customAttributes: JSON.stringify(claims) });
+  }
 }
 
 /** Checks the accounts of a reset body. */
 export function parseSeedAccounts(v: unknown): SeedAccount[] {
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new Error('"accounts" must be a list of { uid, email, password }.');
+  if (!Array.isArray(v)) throw new Error('"accounts" must be a list of { uid, email, password, claims? }.');
   const seen = new Set<string>();
   return v.map((a, i) => {
-    const { uid, email, password } = (a ?? {}) as Record<string, unknown>;
+    const { uid, email, password, claims } = (a ?? {}) as Record<string, unknown>;
     if (
       typeof uid !== 'string' ||
       !uid ||
@@ -115,6 +129,10 @@ export function parseSeedAccounts(v: unknown): SeedAccount[] {
     }
     if (seen.has(uid)) throw new Error(`"accounts"[${i}] repeats the uid ${uid}.`);
     seen.add(uid);
-    return { uid, email, password };
+    if (claims === undefined) return { uid, email, password };
+    if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
+      throw new Error(`"accounts"[${i}].claims must be a map of custom claims, e.g. { "admin": true }.`);
+    }
+    return { uid, email, password, claims: claims as Record<string, unknown> };
   });
 }

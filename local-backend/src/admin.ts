@@ -7,6 +7,7 @@ import { type Accounts, parseSeedAccounts } from './accounts';
 import { clearFirestore } from './emulator';
 import type { ServiceFaults } from './faults';
 import { BodyTooLarge, HttpError, readBody, sendJson } from './http';
+import { fillJobCards } from './jobCards';
 import { seedToPaths, shiftSeedTimes } from './records';
 import type { Store } from './store';
 import { fromWire, recordToWire, WireError } from './wire';
@@ -14,9 +15,10 @@ import { fromWire, recordToWire, WireError } from './wire';
 /**
  * The admin API, for tests and the demo: reset to a seed, read and write records (through the
  * Admin SDK on the Firestore emulator, which passes the access rules, so live queries of the app
- * see every change as they would see the administrators' tools), list the Telegram messages and
- * uploads, make the media and Telegram services fail. Times are { "$time": ISO-8601 } both ways;
- * { "$serverTime": true } stands for the commit time.
+ * see every change as they would see the administrators' tools), list the Telegram messages, the
+ * uploads and the push notifications, make the media, Telegram and push services fail, report a
+ * push token as no longer registered, bring the job cards in step with the notices. Times are
+ * { "$time": ISO-8601 } both ways; { "$serverTime": true } stands for the commit time.
  */
 
 export interface AdminDeps {
@@ -164,6 +166,9 @@ async function route(req: IncomingMessage, res: ServerResponse, deps: AdminDeps,
     const counts = await reset(deps, body === undefined ? readSeed(deps.seedFile) : body);
     return sendJson(res, 200, { ok: true, ...counts });
   }
+  if (path === '/admin/job-cards' && method === 'POST') {
+    return sendJson(res, 200, { ok: true, ...(await fillJobCards(db)) });
+  }
   if (path === '/admin/telegram' && method === 'GET') {
     return sendJson(
       res,
@@ -176,6 +181,22 @@ async function route(req: IncomingMessage, res: ServerResponse, deps: AdminDeps,
         date: m.date,
       })),
     );
+  }
+  if (path === '/admin/push') {
+    if (method === 'GET') return sendJson(res, 200, deps.store.pushes());
+    if (method === 'DELETE') {
+      deps.store.clearPushes();
+      return sendJson(res, 200, { ok: true });
+    }
+  }
+  if (path === '/admin/push/unregistered' && method === 'POST') {
+    const body = await jsonBody(req);
+    if (!isMap(body) || typeof body.token !== 'string' || body.token === '')
+      throw new HttpError(400, 'The body must be { "token": "ExponentPushToken[…]", "in": "ticket" | "receipt" }.');
+    const where = body.in === undefined ? 'ticket' : body.in;
+    if (where !== 'ticket' && where !== 'receipt') throw new HttpError(400, '"in" must be "ticket" or "receipt".');
+    deps.faults.setUnregistered(body.token, where);
+    return sendJson(res, 200, { ok: true });
   }
   if (path === '/admin/uploads' && method === 'GET') {
     return sendJson(
@@ -196,6 +217,23 @@ async function route(req: IncomingMessage, res: ServerResponse, deps: AdminDeps,
     );
   }
   if (path === '/admin/accounts' && method === 'GET') return sendJson(res, 200, await deps.accounts.list());
+  if (path === '/admin/staff-accounts' && method === 'POST') {
+    const body = await jsonBody(req);
+    const { email, password } = isMap(body) ? body : {};
+    if (typeof email !== 'string' || email.trim() === '' || typeof password !== 'string' || password.length < 6) {
+      throw new HttpError(400, 'A staff account needs { "email", "password" (at least 6 characters) }.');
+    }
+    let uid: string;
+    try {
+      uid = await deps.accounts.createStaff(email.trim(), password);
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      if (/EMAIL_EXISTS/.test(message)) throw new HttpError(409, `${email.trim()} has an account already.`);
+      if (/INVALID_EMAIL/.test(message)) throw new HttpError(400, `${email.trim()} is not an e-mail address.`);
+      throw e;
+    }
+    return sendJson(res, 201, { ok: true, uid });
+  }
   if (path === '/admin/faults') {
     if (method === 'DELETE') {
       deps.faults.clear();
@@ -206,8 +244,9 @@ async function route(req: IncomingMessage, res: ServerResponse, deps: AdminDeps,
       if (!isMap(body)) throw new HttpError(400, 'The body must be a JSON object.');
       if (body.op !== undefined || body.offline !== undefined) throw new HttpError(400, RETIRED_FAULTS);
       const n = count(body.count);
-      if (body.service === 'media' || body.service === 'telegram') deps.faults.setService(body.service, n);
-      else throw new HttpError(400, 'A fault names a "service" (media, telegram) and a "count".');
+      if (body.service === 'media' || body.service === 'telegram' || body.service === 'push')
+        deps.faults.setService(body.service, n);
+      else throw new HttpError(400, 'A fault names a "service" (media, telegram, push) and a "count".');
       return sendJson(res, 200, { ok: true });
     }
   }

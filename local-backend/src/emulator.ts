@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import { type HttpAnswer, httpCall } from './httpCall';
 
 /**
  * Finding and starting Firebase's Firestore emulator. `firebase emulators:start` wants Java 21,
@@ -113,6 +114,8 @@ export interface FirestoreEmulatorOptions {
   rules?: string | null;
   /** An export (its .overall_export_metadata file) to start from. */
   importFrom?: string | null;
+  /** The Functions emulator ("127.0.0.1:5001") that the registered Firestore triggers are posted to. */
+  functionsEmulator?: string | null;
 }
 
 /**
@@ -140,6 +143,7 @@ export function firestoreEmulatorCommand(
   ];
   if (options.rules) args.push('--rules', options.rules);
   if (options.importFrom) args.push('--seed_from_export', options.importFrom);
+  if (options.functionsEmulator) args.push('--functions_emulator', options.functionsEmulator);
   return { command: java, args };
 }
 
@@ -179,28 +183,6 @@ export async function clearFirestore(emulatorUrl: string, projectId: string): Pr
 }
 
 /** One JSON call over node:http (the React Native test setup replaces the global fetch). */
-function call(method: string, url: string, body?: unknown): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(
-      url,
-      {
-        method,
-        agent: false,
-        timeout: 60_000,
-        headers:
-          text === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
-      },
-      (res) => {
-        let out = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (out += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: out }));
-        res.on('error', reject);
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
-    req.end(text);
-  });
+function call(method: string, url: string, body?: unknown): Promise<HttpAnswer> {
+  return httpCall(method, url, { body, timeoutMs: 60_000 });
 }

@@ -408,9 +408,26 @@ describe('admin API', () => {
     ['a fault without a count', 'POST', '/admin/faults', { service: 'media' }, 400],
     ['a record fault, retired with the record server', 'POST', '/admin/faults', { op: 'get', count: 1 }, 400],
     ['an offline fault, retired with it', 'POST', '/admin/faults', { offline: true, count: 1 }, 400],
+    ['a push token that is no text', 'POST', '/admin/push/unregistered', { token: 7 }, 400],
+    ['a push refusal of no known kind', 'POST', '/admin/push/unregistered', { token: 'x', in: 'later' }, 400],
     ['a record body that is no map', 'PUT', '/admin/docs/users/u1', [1, 2], 400],
     ['records that are no map', 'POST', '/admin/reset', { records: [] }, 400],
     ['an account without a password', 'POST', '/admin/reset', { accounts: [{ uid: 'u1', email: 'a@b.c' }] }, 400],
+    [
+      'claims that are no map',
+      'POST',
+      '/admin/reset',
+      { accounts: [{ uid: 'u1', email: 'a@b.c', password: 'secret1', claims: ['admin'] }] },
+      400,
+    ],
+    ['a staff account without a password', 'POST', '/admin/staff-accounts', { email: 'desk@velqara.app' }, 400],
+    [
+      'a staff account with a short one',
+      'POST',
+      '/admin/staff-accounts',
+      { email: 'desk@velqara.app', password: '123' },
+      400,
+    ],
     ['a write the database refuses', 'PUT', '/admin/docs/users/u1', { l: [[1]] }, 400],
   ])('%s is refused', async (_, method, apiPath, body, status) => {
     expect((await admin(server.url, method, apiPath, body)).status).toBe(status);

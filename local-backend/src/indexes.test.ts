@@ -44,16 +44,25 @@ const APP_QUERIES: [string, Query][] = [
     { collection: 'notifications', orderBy: [{ field: 'timestamp', direction: 'desc' }] },
   ],
   [
-    'a job category, newest first',
+    "a job category's cards, newest first",
     {
-      collection: 'gov_jobs',
+      collection: 'gov_job_cards',
       where: [{ field: 'category', op: '==', value: 'latest-jobs' }],
       orderBy: [{ field: 'lastUpdated', direction: 'desc' }],
     },
   ],
   [
-    'a job category, unordered',
-    { collection: 'gov_jobs', where: [{ field: 'category', op: '==', value: 'latest-jobs' }] },
+    "a job category's newest cards, drawn first",
+    {
+      collection: 'gov_job_cards',
+      where: [{ field: 'category', op: '==', value: 'latest-jobs' }],
+      orderBy: [{ field: 'lastUpdated', direction: 'desc' }],
+      limit: 30,
+    },
+  ],
+  [
+    "a job category's cards, unordered",
+    { collection: 'gov_job_cards', where: [{ field: 'category', op: '==', value: 'latest-jobs' }] },
   ],
   ['all jobs', { collection: 'gov_jobs' }],
   [
@@ -117,6 +126,51 @@ const APP_QUERIES: [string, Query][] = [
     },
   ],
   ['FAQs', { collection: 'faqs' }],
+  // The staff console's queue and records.
+  ...(['applications', 'service_applications', 'wallet_requests', 'grievances'] as const).map((c): [string, Query] => [
+    `staff: ${c} of one status, newest first`,
+    {
+      collection: c,
+      where: [{ field: 'status', op: '==', value: 'pending' }],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+    },
+  ]),
+  ...(['applications', 'service_applications', 'wallet_requests', 'grievances', 'staff_actions'] as const).map(
+    (c): [string, Query] => [
+      `staff: all ${c}, newest first`,
+      { collection: c, orderBy: [{ field: 'timestamp', direction: 'desc' }] },
+    ],
+  ),
+  // The queue's counts of UPI payments whose status is text other than empty.
+  ...(['applications', 'service_applications'] as const).map((c): [string, Query] => [
+    `staff: ${c} paid by UPI with a status text`,
+    {
+      collection: c,
+      where: [
+        { field: 'paymentMethod', op: '==', value: 'upi' },
+        { field: 'paymentStatus', op: '>', value: '' },
+      ],
+    },
+  ]),
+  [
+    "staff: a user's ledger, newest first",
+    {
+      collection: 'transactions',
+      where: [{ field: 'userId', op: '==', value: 'u1' }],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+    },
+  ],
+  [
+    "staff: a record's history of staff actions, newest first",
+    {
+      collection: 'staff_actions',
+      where: [
+        { field: 'collection', op: '==', value: 'applications' },
+        { field: 'recordId', op: '==', value: 'a1' },
+      ],
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+    },
+  ],
 ];
 
 const db = createMemoryDb({ indexes: readIndexes(path.join(ROOT, 'firestore.indexes.json')) });

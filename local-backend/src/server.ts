@@ -10,6 +10,7 @@ import type { ServerOptions } from './config';
 import { ServiceFaults } from './faults';
 import { baseUrlOf, cors, isAllowedHost, isAllowedOrigin, isLoopbackHost, sendJson } from './http';
 import { handleUpload, serveMedia } from './media';
+import { handlePush, PUSH_RECEIPTS_PATH, PUSH_SEND_PATH } from './push';
 import { handleQr } from './qr';
 import { Store } from './store';
 import { handleBotCall } from './telegram';
@@ -17,7 +18,7 @@ import { handleBotCall } from './telegram';
 /**
  * The local backend: one HTTP server for what the Firebase emulators do not stand in for.
  * Cloudinary's upload under /v1_1/ and the files under /media/; the Telegram Bot API under
- * /bot<token>/; the QR image service under /v1/create-qr-code/; the admin API under /admin/ (records
+ * /bot<token>/; Expo's push service under /--/api/v2/push/; the QR image service under /v1/create-qr-code/; the admin API under /admin/ (records
  * through the Admin SDK on the Firestore emulator); /health for whoever waits for it to come up.
  */
 
@@ -147,6 +148,9 @@ export async function startServer(options: ServerOptions): Promise<LocalBackend>
         url.searchParams,
         faults.takeService('telegram'),
       );
+    }
+    if ((path === PUSH_SEND_PATH || path === PUSH_RECEIPTS_PATH) && method === 'POST') {
+      return handlePush(req, res, path, store, faults);
     }
     if ((path === '/v1/create-qr-code/' || path === '/v1/create-qr-code') && method === 'GET') {
       return handleQr(res, url.searchParams);

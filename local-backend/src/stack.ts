@@ -16,6 +16,7 @@ import { Accounts } from './accounts';
 import { LOCAL_ALERT_CHAT_ID, LOCAL_BOT_TOKEN } from './config';
 import { EmulatorMissing, exportFirestore, exportMetadata, firestoreEmulatorCommand } from './emulator';
 import { isDevServerNoise, StartupSettingError, upLines, type WebHost, webHostFromEnv } from './startup';
+import { registerFirestoreTriggers } from './triggers';
 
 /**
  * The whole local stack: Firebase's Firestore, Auth and Functions emulators, the local backend
@@ -297,9 +298,19 @@ function functionsEnv(urls: { backend: string }, ports: StackPorts, env: Env): E
   return {
     FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     TELEGRAM_API_BASE: urls.backend,
+    // Expo's push service: the local backend's stand-in takes the notifications (GET /admin/push).
+    EXPO_PUSH_API_BASE: urls.backend,
     ALERT_CHAT_ID: LOCAL_ALERT_CHAT_ID,
     LOGIN_EMAIL_DOMAIN: typeof settings.loginEmailDomain === 'string' ? settings.loginEmailDomain : 'velqara.app',
     WEB_API_KEY: typeof apiKey === 'string' ? apiKey : 'demo-api-key',
+    // The media stand-in serves plain http; the staff calls accept its addresses besides https ones.
+    LOCAL_MEDIA_ORIGINS: [
+      urls.backend,
+      urls.backend.replace('//127.0.0.1:', '//localhost:'),
+      env.VELQARA_LOCAL_PUBLIC_URL,
+    ]
+      .filter((o): o is string => typeof o === 'string' && o.trim() !== '')
+      .join(','),
   };
 }
 
@@ -380,6 +391,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       projectId: PROJECT_ID,
       rules: rulesFile(),
       importFrom: imported ? exportMetadata(firestoreExport) : null,
+      functionsEmulator: `127.0.0.1:${ports.functions}`,
     });
   } catch (e) {
     if (e instanceof EmulatorMissing) throw new StackError(e.message);
@@ -600,11 +612,29 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     // The functions answer their warm-up once firebase-tools has loaded them; after that first
     // (cold) call each answers in milliseconds.
     await waitUntil('The Functions emulator', auth, () => warmFunctions(urls.functions), 120_000);
+    // From here every write (the demo catalogue's first) reaches the functions that follow it.
+    try {
+      await registerFirestoreTriggers({
+        functionsUrl: urls.functions,
+        firestoreUrl: urls.firestore,
+        projectId: PROJECT_ID,
+      });
+    } catch (e) {
+      throw new StackError(`Registering the Firestore triggers failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
     started = true;
     if (!imported) {
       const seeded = await httpPost(`${urls.backend}/admin/reset`);
       if (seeded.status !== 200) throw new StackError(`Loading the demo catalogue failed: ${seeded.body}`);
       log(`First start: loaded the demo catalogue (${seeded.body}).`);
+    } else {
+      // An import fires no trigger: the notices of a folder exported before the cards (or while the
+      // functions were down) get their cards here, before the app can list them.
+      const filled = await httpPost(`${urls.backend}/admin/job-cards`);
+      if (filled.status !== 200) throw new StackError(`Bringing the job cards in step failed: ${filled.body}`);
+      const { written, removed } = JSON.parse(filled.body) as { written: number; removed: number };
+      if (written + removed > 0)
+        log(`Job cards brought in step with the notices: ${written} written, ${removed} removed.`);
     }
 
     if (options.web === 'dev') {

@@ -94,6 +94,7 @@ describe('the "up" block', () => {
         '  App (web):          http://localhost:8081   (this machine only)',
         '    demo@velqara.app     mobile 9876543210  password demo1234  wallet PIN 1234, balance ₹1,000',
         '    newuser@velqara.app  mobile 9123456780  password demo1234  no wallet PIN yet (the wallet asks for one), balance ₹0',
+        '  Staff console:      http://localhost:8081/staff  staff@velqara.app  password staff1234',
         '    WELCOME25  25% off, first job application only',
         '    FLAT50     ₹50 off',
         '    SSCFREE    100% off, only on ssc-cgl-2026',
@@ -101,6 +102,12 @@ describe('the "up" block', () => {
         '    DIWALI30   switched off: refused like an unknown code',
       ]),
     );
+  });
+
+  it("lists the staff account once, with the console, and not among the app's demo accounts", () => {
+    expect(lines.filter((l) => l.includes('staff@velqara.app'))).toEqual([
+      '  Staff console:      http://localhost:8081/staff  staff@velqara.app  password staff1234',
+    ]);
   });
 
   it("says where reset links appear, in the Auth emulator's own words", () => {

@@ -98,7 +98,7 @@ export function demoAccountsOf(seed: unknown): DemoAccount[] {
   const users = recordsOf(seed, 'users');
   const out: DemoAccount[] = [];
   for (const account of accounts) {
-    if (!isFields(account)) continue;
+    if (!isFields(account) || isStaff(account)) continue;
     const email = text(account.email);
     const password = text(account.password);
     if (email === null || password === null) continue;
@@ -112,6 +112,24 @@ export function demoAccountsOf(seed: unknown): DemoAccount[] {
       pin,
       balance: typeof balance === 'number' && Number.isFinite(balance) ? balance : null,
     });
+  }
+  return out;
+}
+
+/** An account of the seed with the staff claim: it signs in to the staff console, not the app. */
+function isStaff(account: Fields): boolean {
+  return isFields(account.claims) && account.claims.admin === true;
+}
+
+/** The staff accounts of a seed file: what signs in to the staff console. */
+export function staffAccountsOf(seed: unknown): { email: string; password: string }[] {
+  const accounts = isFields(seed) && Array.isArray(seed.accounts) ? seed.accounts : [];
+  const out: { email: string; password: string }[] = [];
+  for (const account of accounts) {
+    if (!isFields(account) || !isStaff(account)) continue;
+    const email = text(account.email);
+    const password = text(account.password);
+    if (email !== null && password !== null) out.push({ email, password });
   }
   return out;
 }
@@ -177,6 +195,10 @@ export function upLines({ urls, webNote, dataDir, projectId, seed }: UpBlock): s
       const phone = a.phone ? `mobile ${a.phone}  ` : '';
       lines.push(`    ${a.email.padEnd(width)}  ${phone}password ${a.password}  ${wallet}`);
     }
+  }
+  for (const staff of staffAccountsOf(seed)) {
+    const where = urls.web ? `${urls.web}/staff  ` : '';
+    row('Staff console:', `${where}${staff.email}  password ${staff.password}`);
   }
   const vouchers = demoVouchersOf(seed);
   if (vouchers.length) {

@@ -24,6 +24,23 @@ export interface UploadRow {
   createdAt: string;
 }
 
+/** One notification the push stand-in accepted (or refused with a ticket error), as sent. */
+export interface PushRow {
+  /** The ticket id (and the receipt id); null when the ticket was an error. */
+  id: string | null;
+  to: string;
+  title: string | null;
+  body: string | null;
+  data: unknown;
+  sound: string | null;
+  channelId: string | null;
+  /** "ok", or the ticket's error code ("DeviceNotRegistered"). */
+  ticket: string;
+  /** What the receipt says: "ok", or its error code. */
+  receipt: string | null;
+  receivedAt: string;
+}
+
 export interface TelegramRow {
   messageId: number;
   chatId: string;
@@ -57,8 +74,10 @@ export class Store {
   readonly mediaDir: string;
   private readonly uploadsFile: string;
   private readonly telegramFile: string;
+  private readonly pushFile: string;
   private uploadRows: UploadRow[];
   private messageRows: TelegramRow[];
+  private pushRows: PushRow[];
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -66,16 +85,19 @@ export class Store {
     fs.mkdirSync(this.mediaDir, { recursive: true });
     this.uploadsFile = path.join(dataDir, 'uploads.json');
     this.telegramFile = path.join(dataDir, 'telegram.json');
+    this.pushFile = path.join(dataDir, 'push.json');
     this.uploadRows = readList<UploadRow>(this.uploadsFile);
     this.messageRows = readList<TelegramRow>(this.telegramFile);
+    this.pushRows = readList<PushRow>(this.pushFile);
   }
 
-  /** Forgets every upload (and its file) and every message (a reset). */
+  /** Forgets every upload (and its file), every message and every notification (a reset). */
   clear(): void {
     this.uploadRows = [];
     this.messageRows = [];
     writeList(this.uploadsFile, []);
     writeList(this.telegramFile, []);
+    this.clearPushes();
     for (const name of fs.readdirSync(this.mediaDir))
       fs.rmSync(path.join(this.mediaDir, name), { force: true, recursive: true });
   }
@@ -118,5 +140,21 @@ export class Store {
 
   messages(): TelegramRow[] {
     return [...this.messageRows];
+  }
+
+  // --- push ----------------------------------------------------------------------------------
+
+  addPushes(rows: PushRow[]): void {
+    this.pushRows = [...this.pushRows, ...rows];
+    writeList(this.pushFile, this.pushRows);
+  }
+
+  pushes(): PushRow[] {
+    return [...this.pushRows];
+  }
+
+  clearPushes(): void {
+    this.pushRows = [];
+    writeList(this.pushFile, []);
   }
 }

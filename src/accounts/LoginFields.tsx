@@ -1,8 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette } from '@/ui/theme';
+
+/**
+ * The glyph at a field's start only illustrates its label: in the browser it is out of the Tab order
+ * and hidden from screen readers (the paper kit draws it as a button, which would be an unnamed stop
+ * before the field). A tap on it still puts the cursor in the field. Phones keep it as it was.
+ */
+export const FIELD_GLYPH: { tabIndex?: -1; 'aria-hidden'?: true } =
+  Platform.OS === 'web' ? { tabIndex: -1, 'aria-hidden': true } : {};
 
 interface Props {
   identifier: string;
@@ -31,7 +39,9 @@ export function LoginFields({ identifier, onIdentifier, password, onPassword, on
         onChangeText={onIdentifier}
         keyboardType="email-address"
         autoCapitalize="none"
-        left={<TextInput.Icon icon="account-circle" />}
+        // In a browser Enter in either field signs in, as in any web form; phones move on by tap.
+        onSubmitEditing={Platform.OS === 'web' ? onSubmit : undefined}
+        left={<TextInput.Icon icon="account-circle" {...FIELD_GLYPH} />}
         style={styles.input}
       />
       <TextInput
@@ -45,7 +55,7 @@ export function LoginFields({ identifier, onIdentifier, password, onPassword, on
         autoCapitalize="none"
         returnKeyType="go"
         onSubmitEditing={onSubmit}
-        left={<TextInput.Icon icon="lock" />}
+        left={<TextInput.Icon icon="lock" {...FIELD_GLYPH} />}
         right={
           <TextInput.Icon
             icon={showPassword ? 'eye-off' : 'eye'}

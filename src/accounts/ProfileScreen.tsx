@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { liveUser } from '@/backend/accounts/queries';
 import { auth } from '@/backend/connection';
 import { type Live, relayLive } from '@/backend/live';
+import { forgetPushToken } from '@/backend/push/writes';
 import type { UserRecord } from '@/backend/records/users';
 import type { ProfileStackScreenProps } from '@/navigation/types';
 import { logError } from '@/shared/log';
@@ -11,6 +12,7 @@ import { FilledButton } from '@/ui/FilledButton';
 import { useLive } from '@/ui/hooks/useLive';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
 import { Icon } from '@/ui/Icon';
+import { shortLabel } from '@/ui/labels';
 import { LoadingView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
 
@@ -61,8 +63,12 @@ export function ProfileScreen({ navigation }: Props) {
       {
         text: 'Haan',
         style: 'destructive',
-        // The app root answers the sign-out by showing the sign-in screens.
-        onPress: () => auth.signOut().catch((error: unknown) => logError('Logout Error:', error)),
+        // The app root answers the sign-out by showing the sign-in screens. This device stops
+        // taking the account's notifications first, while the account may still remove its entry.
+        onPress: () =>
+          forgetPushToken()
+            .then(() => auth.signOut())
+            .catch((error: unknown) => logError('Logout Error:', error)),
       },
     ]);
   };
@@ -107,7 +113,7 @@ export function ProfileScreen({ navigation }: Props) {
       <Pressable
         onPress={() => navigation.navigate('ReferEarn')}
         accessibilityRole="button"
-        accessibilityLabel="Refer & Earn ₹25"
+        accessibilityLabel={shortLabel('Refer & Earn ₹25')}
         style={({ pressed }) => [styles.referCard, pressed && styles.pressed]}
         testID="profile-refer"
       >

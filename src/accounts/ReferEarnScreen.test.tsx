@@ -36,6 +36,13 @@ async function openPage(records: Record<string, FieldMap> = {}) {
   return result;
 }
 
+/**
+ * The history is a list that draws its rows in batches on a timer of its own; each test lets the last
+ * batch land inside act() before the screen is unmounted (hooks of a describe block run before the
+ * library's own clean-up).
+ */
+const settleList = () => act(() => new Promise<void>((done) => setTimeout(done, 100)));
+
 const rows = () =>
   screen.queryAllByTestId('referral-row').map((row) =>
     within(row)
@@ -44,6 +51,7 @@ const rows = () =>
   );
 
 describe('ReferEarn history', () => {
+  afterEach(settleList);
   it('lists a friend who typed the code in small letters, as the server keeps it in capitals', async () => {
     const friend = { uid: 'friend1', email: 'kiran@mail.in', password: 'secret1', createdAt: Date.now() };
     const { db, auth } = renderScreen(
@@ -104,6 +112,7 @@ describe('ReferEarn history', () => {
 });
 
 describe('ReferEarn invitation', () => {
+  afterEach(settleList);
   const invitation =
     'Bhai! Velqara app download karo aur sabhi Govt Jobs ke form ghar baithe bharo. 📝\n\n' +
     `Mera Referral Code use karo: *${CODE}*\n\n` +

@@ -140,7 +140,12 @@ export function ReferEarnScreen() {
         </View>
       </View>
       {history.loading ? (
-        <ActivityIndicator color={palette.primary} style={styles.loading} testID="referral-loading" />
+        <ActivityIndicator
+          color={palette.primary}
+          style={styles.loading}
+          accessibilityLabel="Loading"
+          testID="referral-loading"
+        />
       ) : null}
     </View>
   );

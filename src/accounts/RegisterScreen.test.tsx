@@ -139,8 +139,10 @@ it("a number another account registered first stays that account's for the login
 
 it('a code in small letters finds the referrer, is stored as typed, and credits both wallets once', async () => {
   const { alert, auth, db } = renderRegister();
+  const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fill({ ...valid, 'Referral Code (Optional)': 'refabc' });
   await registered(alert);
+  expect(logged).toHaveBeenCalledWith('Referral Rewards Credited Successfully!');
   const uid = auth.currentUser!.uid;
   const user = await db.get(`users/${uid}`);
   expect(user).toMatchObject({ usedReferralCode: 'refabc', walletBalance: 20 });

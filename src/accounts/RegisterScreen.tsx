@@ -7,6 +7,7 @@ import { showAlert } from '@/ui/alert';
 import { useSingleFlight } from '@/ui/hooks/useSingleFlight';
 import { palette } from '@/ui/theme';
 
+import { FIELD_GLYPH } from './LoginFields';
 import { checkRegistration, registerAccount, type RegistrationForm } from './registration';
 
 type Props = AuthStackScreenProps<'Register'>;
@@ -63,10 +64,11 @@ export function RegisterScreen({ navigation }: Props) {
       keyboardType={keyboardType}
       secureTextEntry={hidden && !showPasswords}
       autoCapitalize={key === 'email' || hidden ? 'none' : undefined}
-      // Enter in the last field registers, as the button does; the others move on by tap.
+      // Enter in the last field registers, as the button does; the others move on by tap. In a
+      // browser Enter in any field sends the form, as every web form does.
       returnKeyType={key === 'ref' ? 'go' : undefined}
-      onSubmitEditing={key === 'ref' ? handleRegister : undefined}
-      left={<TextInput.Icon icon={icon} color={palette.primary} />}
+      onSubmitEditing={key === 'ref' || Platform.OS === 'web' ? handleRegister : undefined}
+      left={<TextInput.Icon icon={icon} color={palette.primary} {...FIELD_GLYPH} />}
       right={
         hidden ? (
           <TextInput.Icon

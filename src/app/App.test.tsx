@@ -21,6 +21,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('sign-in gate', () => {
+  // The tab bar ends its switch to a tab on a short timer of its own; it runs inside act() before
+  // the tree is unmounted (a describe block's hooks run before the library's clean-up).
+  afterEach(() => act(() => new Promise<void>((done) => setTimeout(done, 100))));
   it('shows the busy view until the first report, then the login screen when nobody is signed in', async () => {
     const { navigation } = renderApp({ accounts: [account] });
     expect(screen.getByTestId('startup-busy')).toBeOnTheScreen();

@@ -8,9 +8,11 @@ import { auth, expectSignedIn } from '@/backend/connection';
 import { AppNavigationContainer } from '@/navigation/AppNavigationContainer';
 import { RootStack } from '@/navigation/RootStack';
 import { AlertHost } from '@/ui/AlertHost';
+import { NetworkNotice } from '@/ui/NetworkNotice';
 import { palette, paperTheme } from '@/ui/theme';
 
-import { addNotificationListeners, registerForPushNotificationsAsync } from './push';
+import { addNotificationListeners } from './push';
+import { usePushDevice } from './pushDevice';
 import type { StartHint } from './startHint';
 import { startBackend, startHint, startHintNow } from './startup';
 
@@ -48,14 +50,14 @@ export function App() {
         setStarting(false);
       });
     }
-    // The gate never waits for this; its alert may show over the login or the home screen.
-    void registerForPushNotificationsAsync();
     const listeners = addNotificationListeners();
     return () => {
       unsubscribe();
       listeners.remove();
     };
   }, [gate]);
+  // After the sign-in subscription: asks for the permission and the token, and keeps the token.
+  usePushDevice();
 
   if (starting) {
     return (
@@ -70,6 +72,7 @@ export function App() {
       <AppNavigationContainer>
         <RootStack signedIn={user !== null} />
       </AppNavigationContainer>
+      <NetworkNotice />
       <AlertHost />
     </PaperProvider>
   );

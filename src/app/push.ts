@@ -5,6 +5,8 @@ import { getPushProjectId } from '@/backend/settings';
 import { logError, logEvent } from '@/shared/log';
 import { showAlert } from '@/ui/alert';
 
+import { notificationAddress, openNotificationAddress, openWaitingAddresses } from './notificationAddress';
+
 /**
  * Notifications: the foreground rule, the Android channel, the permission, the device's push token
  * and the two listeners. A browser has no push service for this app, so on the web all of it is
@@ -28,7 +30,8 @@ export function installForegroundNotificationRule(): void {
 
 /**
  * Prepares the channel, asks for permission and yields the device's push token, or nothing when
- * permission is refused or the token cannot be had. The token is not stored or sent anywhere.
+ * permission is refused or the token cannot be had. The caller stores it for the signed-in user
+ * (pushDevice.ts), which is how the server reaches this device.
  */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   if (isWeb()) return undefined;
@@ -71,19 +74,56 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   }
 }
 
-/** The two listeners; they only write to the diagnostic log. A tap leads to no particular screen. */
+/**
+ * Calls `listener` with the device's new push token whenever the push service hands the device a
+ * new one (it can, after a restore or a reinstall of the service's data), so the stored one follows.
+ */
+export function onPushTokenChange(listener: (token: string) => void): { remove(): void } {
+  if (isWeb()) return { remove() {} };
+  const subscription = Notifications.addPushTokenListener(() => {
+    Notifications.getExpoPushTokenAsync({ projectId: getPushProjectId() }).then(
+      (token) => listener(token.data),
+      (e: unknown) => logError('Token error:', e),
+    );
+  });
+  return { remove: () => subscription.remove() };
+}
+
+/** A tap opens the screen the notification is about, once; the same tap may be reported twice. */
+function openTapped(response: Notifications.NotificationResponse | null, opened: Set<string>): void {
+  const url = notificationAddress(response);
+  if (!response || url === null) return;
+  const id: unknown = response.notification?.request?.identifier;
+  if (typeof id === 'string') {
+    if (opened.has(id)) return;
+    opened.add(id);
+  }
+  Notifications.clearLastNotificationResponse();
+  openNotificationAddress(url);
+}
+
+/**
+ * The two listeners. Both write to the diagnostic log; a tap also opens the screen whose address
+ * the notification carries (now, or right after the login), including the tap that started the app.
+ */
 export function addNotificationListeners(): { remove(): void } {
   if (isWeb()) return { remove() {} };
+  const opened = new Set<string>();
+  const waiting = openWaitingAddresses();
   const received = Notifications.addNotificationReceivedListener((notification) => {
     logEvent('Notification Received:', notification);
   });
   const tapped = Notifications.addNotificationResponseReceivedListener((response) => {
     logEvent('User tapped notification:', response);
+    openTapped(response, opened);
   });
+  // A tap on a notification while the app was closed may have happened before the listener was there.
+  openTapped(Notifications.getLastNotificationResponse(), opened);
   return {
     remove() {
       received.remove();
       tapped.remove();
+      waiting.remove();
     },
   };
 }

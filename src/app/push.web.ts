@@ -12,6 +12,10 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   return undefined;
 }
 
+export function onPushTokenChange(_listener: (token: string) => void): { remove(): void } {
+  return { remove() {} };
+}
+
 export function addNotificationListeners(): { remove(): void } {
   return { remove() {} };
 }

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { type KeyValueStore, PROFILE_KEY } from '@/accounts/profileCache';
 import { createMemoryAuth } from '@/backend/auth/memory';
 import { createMemoryCalls } from '@/backend/calls/memory';
-import { auth, type Backend } from '@/backend/connection';
+import { auth, type Backend, db } from '@/backend/connection';
 import { createMemoryDb } from '@/backend/db/memory';
 import { navigationRef } from '@/navigation/ref';
 
@@ -53,9 +53,14 @@ async function start(store: KeyValueStore, signedInUid?: string) {
   return { load };
 }
 
-const route = () => navigationRef.getCurrentRoute()?.name;
+// Until the navigator has mounted there is no route to read, and asking the ref then logs an error:
+// report nothing, so the callers' waitFor tries again.
+const route = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
 
 describe('a start from what the device knows', () => {
+  // The tab bar ends its switch to a tab (its first draw too) on a short timer of its own; it runs
+  // inside act() before the tree is unmounted (a describe block's hooks run before the library's clean-up).
+  afterEach(() => act(() => new Promise<void>((done) => setTimeout(done, 100))));
   it("draws Home with the account's kept name before the backend loads, then follows the record", async () => {
     const store = deviceStore({ ...storedSignIn('u1'), ...copy('u1', 'Asha') });
     const { load } = await start(store, 'u1');
@@ -108,5 +113,55 @@ describe('a start from what the device knows', () => {
     await act(() => auth.signOut());
     await waitFor(() => expect(route()).toBe('Login'));
     expect(store.items.has(PROFILE_KEY)).toBe(false);
+  });
+});
+
+describe("a new visitor's start", () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  function visitor() {
+    const memoryAuth = createMemoryAuth({ accounts: [ASHA] });
+    const memoryDb = createMemoryDb();
+    const backend: Backend = {
+      auth: memoryAuth,
+      db: memoryDb,
+      calls: createMemoryCalls({ db: memoryDb, auth: memoryAuth }),
+    };
+    const load = jest.fn(async () => backend);
+    let userActs: () => void = () => {};
+    startFromDevice(deviceStore(), load, { untilUserActs: () => new Promise((r) => (userActs = r)) });
+    return { load, userActs: () => userActs() };
+  }
+
+  it('loads the backend at the first input, not for the sign-in listener alone', async () => {
+    const { load, userActs } = visitor();
+    await startHint();
+    const reports: unknown[] = [];
+    const stop = auth.onAuthStateChanged((u) => reports.push(u));
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    userActs();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(reports).toEqual([null]);
+    stop();
+  });
+
+  it('loads it at once for a call made before any input, and answers the call', async () => {
+    const { load } = visitor();
+    await startHint();
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    await expect(auth.signIn(ASHA.email, ASHA.password)).resolves.toMatchObject({ uid: 'u1' });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads it at once for a database subscription', async () => {
+    const { load } = visitor();
+    await startHint();
+    const stop = db.watchDoc('users/u1', () => {});
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    stop();
   });
 });

@@ -70,19 +70,46 @@ function afterFirstScreen(): Promise<void> {
 }
 
 /**
- * Starts on a backend that loads apart, with what the device knows about the sign-in. When it knows
- * (nobody signed in, or an account with its profile copy), the first screen is drawn without the
- * backend, which is loaded once that screen is up; otherwise the gate waits for it, and it loads at once.
+ * Resolves at the user's first touch, click or key on the page. On phones, where the backend's code is
+ * part of the app's bundle and costs no download, once the first screen is up instead.
  */
-export function startFromDevice(store: KeyValueStore, load: () => Promise<Backend>): void {
+function firstInput(): Promise<void> {
+  if (process.env.EXPO_OS !== 'web' || typeof window === 'undefined') return afterFirstScreen();
+  return new Promise((resolve) => {
+    const events = ['pointerdown', 'keydown'] as const;
+    const go = () => {
+      for (const e of events) window.removeEventListener(e, go, true);
+      resolve();
+    };
+    for (const e of events) window.addEventListener(e, go, { capture: true, passive: true });
+  });
+}
+
+/**
+ * Starts on a backend that loads apart, with what the device knows about the sign-in. When it knows,
+ * the first screen is drawn without the backend: for a returning account (its profile copy kept) it
+ * loads once that screen is up; for a new visitor, whose login form needs it only to sign in, at the
+ * first input (`untilUserActs`) or the first call made meanwhile, whichever comes first, so that a
+ * visit that only looks never pays for it. When the device does not know, the gate waits for it, and
+ * it loads at once.
+ */
+export function startFromDevice(
+  store: KeyValueStore,
+  load: () => Promise<Backend>,
+  { untilUserActs = firstInput }: { untilUserActs?: () => Promise<void> } = {},
+): void {
   installProfileStore(store);
   known = null;
   hint = readStartHint(store).then((h) => (known = h));
+  let needed: () => void = () => {};
+  const demanded = new Promise<void>((resolve) => (needed = resolve));
   installLoadingBackend(
     hint.then(async (h) => {
-      if (h.kind !== 'unknown') await afterFirstScreen();
+      if (h.kind === 'signedOut') await Promise.race([untilUserActs(), demanded]);
+      else if (h.kind !== 'unknown') await afterFirstScreen();
       return load();
     }),
+    () => needed(),
   );
 }
 

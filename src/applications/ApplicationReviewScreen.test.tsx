@@ -23,13 +23,17 @@ const { upiPayeeForForms, qrImageService } = getSettings();
 type Fees = { official: number; service: number };
 const FEES: Fees = { official: 100, service: 50 };
 
-const params = (fees: Fees = FEES) => ({
-  formData: FORM,
+const params = (
+  fees: Fees = FEES,
+  formData: Record<string, string> = FORM,
+  documents: Record<string, string> = DOCUMENTS,
+) => ({
+  formData,
   feeDetails: { ...fees, total: fees.official + fees.service },
   choices: { category: 'OBC', post: 'Clerk', gender: 'Female' },
   jobId: 'j1',
   jobTitle: 'SSC CGL 2026',
-  documents: DOCUMENTS,
+  documents,
 });
 
 /** The record with the fields given as undefined left out. */
@@ -107,6 +111,8 @@ interface Setup {
   reply?: Reply;
   db?: Seed['db'];
   server?: Seed['server'];
+  formData?: Record<string, string>;
+  documents?: Record<string, string>;
 }
 
 /** The PIN set as the wallet screen sets it: through the server, which keeps only its hash. */
@@ -123,12 +129,14 @@ async function openReview({
   reply,
   db,
   server,
+  formData,
+  documents,
 }: Setup = {}) {
   fakeNetwork(reply);
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   const backend = renderScreen(
     ApplicationReviewScreen,
-    { name: 'ApplicationReview', params: params(fees), otherRoutes: ['SubmitSuccess'] },
+    { name: 'ApplicationReview', params: params(fees, formData, documents), otherRoutes: ['SubmitSuccess'] },
     {
       accounts: [account],
       signedInUid: signedIn ? account.uid : undefined,
@@ -503,11 +511,9 @@ describe('submission', () => {
     expect(screen.getByText(`SubmitSuccess ${JSON.stringify({ trackingId: record.trackingId })}`)).toBeOnTheScreen();
   });
 
-  it.each([
-    ['the upload address', 'ok', SHOT],
-    ['null when the upload gives no address', 'no-address', null],
-  ] as const)('a UPI payment uploads the screenshot and stores %s', async (_, upload, screenshot) => {
-    const { db, calls } = await openReview({ reply: { upload } });
+  it('a UPI payment uploads the screenshot and stores the upload address', async () => {
+    const screenshot = SHOT;
+    const { db, calls } = await openReview();
     await applyVoucher('SAVE25');
     await payByUpi('123456789012');
     await finalSubmit();
@@ -521,6 +527,21 @@ describe('submission', () => {
     expect(uploadRequests().map((r) => r.url)).toEqual([expect.stringMatching(/\/v1_1\/velqarade\/image\/upload$/)]);
     expect((await alertsSent(calls))[0]).toContain('*Method:* UPI');
     expect(screen.getByText(/^SubmitSuccess /)).toBeOnTheScreen();
+  });
+
+  it('a UPI screenshot that does not upload writes nothing, says so and stays paid for a retry', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { db, alert, calls } = await openReview({ reply: { upload: 'no-address' } });
+    await payByUpi();
+    await finalSubmit();
+    expect(lastAlert(alert)).toEqual(['Error', 'Screenshot upload failed. Please try again.']);
+    expect(applications(db)).toEqual([]);
+    expect(await alertsSent(calls)).toEqual([]);
+    expectPaid();
+
+    fakeNetwork();
+    await finalSubmit();
+    expect(applications(db).map(([, record]) => record.paymentScreenshot)).toEqual([SHOT]);
   });
 
   it('a failed write shows "Submit failed.", stays paid, and the next try draws a new tracking id', async () => {
@@ -771,3 +792,33 @@ it('a UPI proof writes once: back from the confirmation, FINAL SUBMIT returns to
   expect(uploadRequests()).toHaveLength(1);
   expect(await alertsSent(calls)).toHaveLength(1);
 });
+
+// Labels and document names are users' and administrators' texts: an object's own member names too.
+describe.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+  'with "%s" as a label and a document',
+  (name) => {
+    // Built entry by entry: a spread may assign "__proto__" instead of copying it.
+    const own = (value: string, map: Record<string, string> = {}) =>
+      Object.defineProperty({ ...map }, name, { value, enumerable: true, writable: true, configurable: true });
+
+    it('shows it as a row and stores it as an ordinary key, or refuses the one Firestore reserves', async () => {
+      const { db } = await openReview({
+        formData: own('kept', FORM),
+        documents: own(SHOT),
+        records: { 'job_wizard_configs/j1': { ...jobRecords()['job_wizard_configs/j1'], documents: [{ name }] } },
+      });
+      expect(screen.getByText(`${name}:`)).toBeOnTheScreen();
+      expect(screen.getByText('kept')).toBeOnTheScreen();
+      await payByWallet();
+      if (name === '__proto__') {
+        expect(screen.getByRole('button', { name: /^PAY ₹/ })).toBeOnTheScreen();
+        expect(applications(db)).toEqual([]);
+        return;
+      }
+      await finalSubmit();
+      const [[, record]] = applications(db);
+      expect(Object.entries(record.formData as object)).toEqual([...Object.entries(FORM), [name, 'kept']]);
+      expect(Object.entries(record.documents as object)).toEqual([[name, SHOT]]);
+    });
+  },
+);

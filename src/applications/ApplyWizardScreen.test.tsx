@@ -523,3 +523,66 @@ describe('uploads', () => {
     expect(within(screen.getByTestId('document-0')).getByRole('button', { name: 'UPLOAD' })).toBeEnabled();
   });
 });
+
+// Ids and document names are the administrators' texts: those of an object's own members are ordinary too.
+describe.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('with "%s" as an id or a name', (name) => {
+  const options = [{ label: 'Other', subFields: [{ id: name, title: 'Relation' }] }];
+  const config = {
+    feeMapping: [feeRow('A', 'B', 'All', 10)],
+    formFields: [
+      { id: name, title: 'Mother Name', type: 'text', required: true },
+      { id: 'who', title: 'Applying For', type: 'dropdown', options },
+    ],
+    documents: [{ name }],
+  };
+
+  it('takes it as a required field id and a required document that waits for its upload', async () => {
+    await openWizard({ config });
+    await pressNext();
+    await chooseAll('A', 'B', 'Male');
+    expect(screen.getByLabelText('Mother Name *')).toHaveProp('value', '');
+    expect(next()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Mother Name *'), 'Rita');
+    expect(next()).toBeEnabled();
+    await pressNext();
+
+    expect(within(screen.getByTestId('document-0')).getByRole('button', { name: 'UPLOAD' })).toBeOnTheScreen();
+    expect(screen.queryByText('MATCHED FROM PROFILE')).toBeNull();
+    expect(next()).toBeDisabled();
+    getDocumentAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/a.pdf', name: 'a.pdf', mimeType: 'application/pdf' }],
+    });
+    fireEvent.press(screen.getByTestId('document-0-button'));
+    await settle();
+    await settle();
+    expect(within(screen.getByTestId('document-0')).getByRole('button', { name: 'CHANGE' })).toBeOnTheScreen();
+    fireEvent.press(next());
+    await settle();
+    const { formData, documents } = reviewParams() as Record<string, Record<string, string>>;
+    expect(Object.entries(formData)).toEqual([
+      ['Category', 'A'],
+      ['Post', 'B'],
+      ['Gender', 'Male'],
+      ['Mother Name', 'Rita'],
+    ]);
+    expect(Object.entries(documents)).toEqual([[name, STORED]]);
+  });
+
+  it('takes it as the id of a follow-up field once its option is chosen', async () => {
+    // The field ids apart: one map holds the answers of fields and of follow-ups alike.
+    const fields = [{ ...config.formFields[0], id: 'mother' }, config.formFields[1]];
+    await openWizard({ config: { ...config, formFields: fields, documents: [] } });
+    await pressNext();
+    await chooseAll('A', 'B', 'Male');
+    fireEvent.changeText(screen.getByLabelText('Mother Name *'), 'Rita');
+    await choose('field-who', 'Other');
+    expect(screen.getByLabelText('Relation')).toHaveProp('value', '');
+    fireEvent.changeText(screen.getByLabelText('Relation'), 'Son');
+    await pressNext();
+    fireEvent.press(next());
+    await settle();
+    const { formData } = reviewParams() as Record<string, Record<string, string>>;
+    expect(formData).toMatchObject({ 'Mother Name': 'Rita', 'Applying For': 'Other', Relation: 'Son' });
+  });
+});

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { getUser } from '@/backend/accounts/queries';
 import { saveProfileDocument } from '@/backend/accounts/writes';
+import { copyEntries } from '@/backend/db/plain';
 import { getJob, getJobWizardConfig } from '@/backend/jobs/queries';
 import { FEE_ERROR_TEXT, handOverFees } from '@/backend/pricing/jobFees';
 import { DEFAULT_FORM_TITLE } from '@/backend/records/jobs';
@@ -131,7 +132,7 @@ export function ApplyWizardScreen({ navigation, route }: Props) {
       choices: { category: choice.category ?? '', post: choice.post ?? '', gender: choice.gender ?? '' },
       jobId,
       jobTitle: config.title,
-      documents: { ...documents },
+      documents: copyEntries(documents),
     });
   };
 

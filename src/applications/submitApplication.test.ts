@@ -1,7 +1,7 @@
 import type { JobPurpose } from '@/backend/calls/types';
 import { installMemoryBackend } from '@/test-utils';
 
-import { type Paid, submitApplication } from './submitApplication';
+import { type Paid, PROOF_UPLOAD_FAILED, submitApplication } from './submitApplication';
 
 const SHOT = 'https://media.example/p.jpg';
 const account = { uid: 'u1', email: 'asha@velqara.app', password: 'secret1' };
@@ -58,7 +58,6 @@ afterEach(() => {
 describe('submitApplication', () => {
   it.each<[string, 'ok' | 'no-address', string, { keepWebAddress?: boolean }, number, string | null]>([
     ['uploads a picked proof and sends its address', 'ok', 'file:///shot.jpg', {}, 1, SHOT],
-    ['goes on without a proof whose upload gives no address', 'no-address', 'file:///shot.jpg', {}, 1, null],
     ['keeps a proof already on the web, for the service review', 'ok', SHOT, { keepWebAddress: true }, 0, SHOT],
   ])('UPI: %s', async (_, upload, screenshot, options, uploadsMade, stored) => {
     const { db } = start({ upload });
@@ -73,8 +72,22 @@ describe('submitApplication', () => {
     expect(JSON.stringify(db.dump())).not.toContain('123456789012');
   });
 
+  it('writes nothing when the proof does not upload, and says so', async () => {
+    const { db } = start({ upload: 'no-address' });
+    const outcome = await submitApplication(upi(db.newId(), 'file:///shot.jpg'), answers, {
+      variant: 'jobReviewScreenshot',
+    });
+    expect(outcome).toEqual({ ok: false, text: PROOF_UPLOAD_FAILED });
+    expect(PROOF_UPLOAD_FAILED).toEqual({ title: 'Error', message: 'Screenshot upload failed. Please try again.' });
+    expect(requests).toHaveLength(1);
+    expect(Object.keys(db.dump()).filter((p) => p.startsWith('applications/'))).toEqual([]);
+  });
+
   it.each<[string, () => { paid: Paid; signedIn: boolean }]>([
-    ['a call that fails (no one signed in)', () => ({ paid: upi('A'.repeat(20), null), signedIn: false })],
+    [
+      'a call that fails (no one signed in)',
+      () => ({ paid: upi('A'.repeat(20), 'file:///shot.jpg'), signedIn: false }),
+    ],
     [
       'a payment the server does not know',
       () => ({ paid: { purpose, method: 'wallet', paymentId: 'B'.repeat(20) }, signedIn: true }),
@@ -92,7 +105,7 @@ describe('submitApplication', () => {
   it("passes the server's refusal text on", async () => {
     const { db } = start();
     const outcome = await submitApplication(
-      upi(db.newId(), null),
+      upi(db.newId(), SHOT),
       { formData: { Address: 'x'.repeat(10_001) }, documents: {} },
       { variant: 'jobReviewScreenshot' },
     );

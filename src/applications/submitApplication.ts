@@ -6,10 +6,17 @@ import { logError } from '@/shared/log';
 import { uploadProof } from './paymentProof';
 
 /**
- * FINAL SUBMIT of either review: for UPI the proof's upload first (a failed upload is logged and the
- * application goes without it), then the server's submission, which prices the application again,
+ * FINAL SUBMIT of either review: for UPI the proof's upload first, then the server's submission, which prices the application again,
  * writes its record under the payment's or the proof's id and, for a job, tells the administrators.
+ * A UPI application is never written without its proof: a failed upload stops the submission and
+ * the review says so, still paid, so that the user can submit again.
  */
+
+/** What the review says when the proof did not reach the media service. */
+export const PROOF_UPLOAD_FAILED: RefusalText = {
+  title: 'Error',
+  message: 'Screenshot upload failed. Please try again.',
+};
 
 /** How the application was paid for, and the choices the payment was made for. */
 export type Paid = { purpose: ApplicationPurpose } & (
@@ -36,16 +43,20 @@ export async function submitApplication(
 ): Promise<SubmitOutcome> {
   const draft = { purpose: paid.purpose, formData: answers.formData, documents: answers.documents };
   try {
-    const result =
-      paid.method === 'wallet'
-        ? await callServer('submitApplication', { ...draft, method: 'wallet', paymentId: paid.paymentId })
-        : await callServer('submitApplication', {
-            ...draft,
-            method: 'upi',
-            proofId: paid.proofId,
-            screenshot: await uploadProof(proof.variant, paid.screenshot, { keepWebAddress: proof.keepWebAddress }),
-            utr: paid.utr,
-          });
+    let result;
+    if (paid.method === 'wallet') {
+      result = await callServer('submitApplication', { ...draft, method: 'wallet', paymentId: paid.paymentId });
+    } else {
+      const screenshot = await uploadProof(proof.variant, paid.screenshot, { keepWebAddress: proof.keepWebAddress });
+      if (screenshot === null) return { ok: false, text: PROOF_UPLOAD_FAILED };
+      result = await callServer('submitApplication', {
+        ...draft,
+        method: 'upi',
+        proofId: paid.proofId,
+        screenshot,
+        utr: paid.utr,
+      });
+    }
     if (result.ok) return { ok: true, trackingId: result.trackingId, created: result.created };
     return { ok: false, text: result.reason === 'not-paid' ? null : result.text };
   } catch (e) {

@@ -1,4 +1,4 @@
-import { putEntry } from '@/backend/db/plain';
+import { putEntry, withOwnEntry } from '@/backend/db/plain';
 import { lookupOfficialFee } from '@/backend/pricing/jobFees';
 import type { JobFeeRow, JobFieldOption, JobFormField, JobWizardConfig } from '@/backend/records/jobs';
 import type { FormAnswers, UploadedDocuments } from '@/navigation/types';
@@ -30,9 +30,7 @@ function own<T>(map: Record<string, T>, key: string): T | undefined {
 
 /** A copy of `map` with `key` set to `value`. */
 export function withEntry<T>(map: Record<string, T>, key: string, value: T): Record<string, T> {
-  const next = { ...map };
-  putEntry(next, key, value);
-  return next;
+  return withOwnEntry(map, key, value);
 }
 
 export function answerOf(answers: Answers, key: string): string {

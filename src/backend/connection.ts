@@ -1,6 +1,7 @@
 import type { Auth, AuthUser } from './auth/types';
 import type { CallInput, CallName, CallResult, Calls } from './calls/types';
 import type { Db, Unsubscribe } from './db/types';
+import { trackWrite } from './pendingWrites';
 
 /**
  * The two backend handles. Every screen imports `auth` and `db` from here; the implementation
@@ -23,17 +24,24 @@ export interface Backend {
 let current: Backend | null = null;
 let loading: Promise<Backend> | null = null;
 let expected: AuthUser | null = null;
+let onDemand: (() => void) | null = null;
 
 export function installBackend(backend: Backend): void {
   current = backend;
   loading = null;
   expected = null;
+  onDemand = null;
 }
 
-/** Installs a backend whose code is still loading; a failure to load leaves every call failing with it. */
-export function installLoadingBackend(load: Promise<Backend>): void {
+/**
+ * Installs a backend whose code is still loading; a failure to load leaves every call failing with it.
+ * `needed` is told, once, of the first call or database subscription made while it loads (a start that
+ * waits to load it until the user acts loads it then); the sign-in state's listener does not count.
+ */
+export function installLoadingBackend(load: Promise<Backend>, needed?: () => void): void {
   current = null;
   expected = null;
+  onDemand = needed ?? null;
   const pending: Promise<Backend> = load.then((backend) => {
     if (loading === pending) installBackend(backend);
     return backend;
@@ -53,8 +61,13 @@ export function currentBackend(): Backend {
   return current;
 }
 
-function ready(): Promise<Backend> {
+function ready(demand = true): Promise<Backend> {
   if (current) return Promise.resolve(current);
+  if (demand && onDemand) {
+    const tell = onDemand;
+    onDemand = null;
+    tell();
+  }
   return loading ?? Promise.reject(new Error('The backend is not installed yet.'));
 }
 
@@ -63,11 +76,15 @@ function later<T>(call: (backend: Backend) => Promise<T>): Promise<T> {
 }
 
 /** A subscription started now, or once the backend has loaded; stopping it before then cancels it. */
-function subscribeLater(start: (backend: Backend) => Unsubscribe, onError?: (e: Error) => void): Unsubscribe {
+function subscribeLater(
+  start: (backend: Backend) => Unsubscribe,
+  onError?: (e: Error) => void,
+  demand = true,
+): Unsubscribe {
   if (current) return start(current);
   let stopped = false;
   let stop: Unsubscribe | null = null;
-  ready().then(
+  ready(demand).then(
     (backend) => {
       if (!stopped) stop = start(backend);
     },
@@ -87,7 +104,8 @@ export const auth: Auth = {
     if (loading) return expected;
     return currentBackend().auth.currentUser;
   },
-  onAuthStateChanged: (l) => subscribeLater((b) => b.auth.onAuthStateChanged(l)),
+  // The gate listens from the first screen on; that alone does not need the backend loaded.
+  onAuthStateChanged: (l) => subscribeLater((b) => b.auth.onAuthStateChanged(l), undefined, false),
   signIn: (e, p) => later((b) => b.auth.signIn(e, p)),
   signInWithCustomToken: (t) => later((b) => b.auth.signInWithCustomToken(t)),
   createAccount: (e, p) => later((b) => b.auth.createAccount(e, p)),
@@ -100,19 +118,21 @@ export const auth: Auth = {
 export const db: Db = {
   get: (p) => later((b) => b.db.get(p)),
   query: (q) => later((b) => b.db.query(q)),
+  count: (q) => later((b) => b.db.count(q)),
   watchDoc: (p, n, e) => subscribeLater((b) => b.db.watchDoc(p, n, e), e),
   watchQuery: (q, n, e) => subscribeLater((b) => b.db.watchQuery(q, n, e), e),
   // Ids are drawn for writes the user starts, well after start-up.
   newId: () => currentBackend().db.newId(),
-  add: (c, d) => later((b) => b.db.add(c, d)),
-  set: (p, d, o) => later((b) => b.db.set(p, d, o)),
-  update: (p, f) => later((b) => b.db.update(p, f)),
-  delete: (p) => later((b) => b.db.delete(p)),
-  batch: (ops) => later((b) => b.db.batch(ops)),
-  runTransaction: (fn) => later((b) => b.db.runTransaction(fn)),
+  // Writes are timed: one the server has not answered for a while shows the app's network notice.
+  add: (c, d) => trackWrite(later((b) => b.db.add(c, d))),
+  set: (p, d, o) => trackWrite(later((b) => b.db.set(p, d, o))),
+  update: (p, f) => trackWrite(later((b) => b.db.update(p, f))),
+  delete: (p) => trackWrite(later((b) => b.db.delete(p))),
+  batch: (ops) => trackWrite(later((b) => b.db.batch(ops))),
+  runTransaction: (fn) => trackWrite(later((b) => b.db.runTransaction(fn))),
 };
 
 /** A call to the trusted server; see `calls/types.ts` for what each answers. */
 export function callServer<N extends CallName>(name: N, input: CallInput<N>): Promise<CallResult<N>> {
-  return later((b) => b.calls.call(name, input));
+  return trackWrite(later((b) => b.calls.call(name, input)));
 }

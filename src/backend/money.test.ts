@@ -1,4 +1,4 @@
-import { amountOf, feeOf, MAX_RUPEES, moneyOf, roundRupees } from './money';
+import { amountOf, feeOf, MAX_RUPEES, moneyOf, plainDigits, roundRupees } from './money';
 
 describe('rupee amounts', () => {
   it.each([
@@ -85,5 +85,21 @@ describe('rupee amounts', () => {
     expect(moneyOf(MAX_RUPEES)).toBe(MAX_RUPEES);
     expect(moneyOf(MAX_RUPEES + 1)).toBeUndefined();
     expect(moneyOf(-500)).toBe(-500);
+  });
+});
+
+describe('plainDigits', () => {
+  it.each([
+    [150, '150'],
+    [62.5, '62.5'],
+    [MAX_RUPEES, '90071992547409'],
+    [1e21, '1000000000000000000000'],
+    [1e22, '10000000000000000000000'],
+    [-1e21, '-1000000000000000000000'],
+    [1.5e-7, '0.00000015'],
+    [0, '0'],
+  ])('%p shows as %s', (n, text) => {
+    expect(plainDigits(n)).toBe(text);
+    expect(plainDigits(n)).not.toMatch(/e/i);
   });
 });

@@ -27,6 +27,24 @@ export function roundRupees(amount: number): number {
   return amount < 0 ? -rounded : rounded;
 }
 
+/**
+ * A number as plain decimal digits, never in exponent form: `String(1e21)` is "1e+21", which is no
+ * way to show an amount or a table cell. Past 1e21 every number is whole and shows all its digits;
+ * a tiny fraction shows its leading zeros.
+ */
+export function plainDigits(n: number): string {
+  const text = String(n);
+  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!parts) return text;
+  const [, sign, lead, rest = '', exp] = parts;
+  const digits = lead + rest;
+  const point = 1 + Number(exp);
+  // The shortest digits that read back as the number, moved past the point: 1.5e-7 is 0.00000015.
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
 /** Plain decimal digits with an optional fraction: "150", "62.5". No sign, exponent, hex or grouping. */
 const DECIMAL_TEXT = /^\d+(?:\.\d+)?$/;
 
@@ -61,4 +79,16 @@ export function moneyOf(value: unknown): number | undefined {
 export function feeOf(value: unknown): number | undefined {
   const amount = amountOf(value);
   return amount === undefined || amount < 0 ? undefined : roundRupees(amount);
+}
+
+/**
+ * The largest recharge one request may ask for. A recharge is a single UPI transfer, and UPI's
+ * ordinary limit for one transfer is ₹1,00,000, so a larger request cannot match any real payment;
+ * it also keeps a mistyped run of digits ("99999999999999999999999") from being filed as money.
+ */
+export const MAX_RECHARGE = 100000;
+
+/** A recharge amount as the wallet screen files it and the staff may credit: whole rupees, 1 to `MAX_RECHARGE`. */
+export function isRechargeAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_RECHARGE;
 }

@@ -5,6 +5,7 @@ import { createMemoryDb, type MemoryDb } from '@/backend/db/memory';
 import type { FieldMap, Unsubscribe } from '@/backend/db/types';
 import { timestampFromMillis } from '@/backend/db/values';
 import type { Live } from '@/backend/live';
+import { jobCardChange } from '@/backend/records/jobCards';
 
 /**
  * The seed and the helpers of the domain modules' read tests: one in-memory database holding a few
@@ -79,6 +80,8 @@ export function seedBeforeEach(): { memory: () => MemoryDb } {
   beforeEach(() => {
     memory = createMemoryDb({ clock: () => NOW });
     memory.load(SEED);
+    // The cards the server keeps for the notices, as on a real database.
+    memory.keepInStep(jobCardChange);
     installBackend({ db: memory, auth: {} as Auth, calls: noServer });
   });
   return {

@@ -14,6 +14,8 @@ export const Collections = {
   updates: 'updates',
   notifications: 'notifications',
   govJobs: 'gov_jobs',
+  /** Server-kept: what the job list shows of each `gov_jobs` notice, under the notice's id (see GovJobCardField). */
+  govJobCards: 'gov_job_cards',
   jobWizardConfigs: 'job_wizard_configs',
   vouchers: 'vouchers',
   applications: 'applications',
@@ -35,6 +37,16 @@ export const Collections = {
   referralStats: 'referral_stats',
   /** Server-only: call counters of the sign-in and reset calls, per number and per caller. */
   rateLimits: 'rate_limits',
+  /** Written by the server only, read by staff only: one record per change a staff account made (see StaffActionField). */
+  staffActions: 'staff_actions',
+  /** The devices a user's notifications go to: `push_tokens/{uid}/devices/{tokenId}` (see PushDeviceField). */
+  pushTokens: 'push_tokens',
+  /** Server-only: a sent notification whose delivery receipt is still to be read, under its ticket id. */
+  pushReceipts: 'push_receipts',
+  /** Server-only: the database events already told, under the event's id, so that a repeat tells nothing. */
+  pushEvents: 'push_events',
+  /** Server-only: which account stored each push token last, under the token's record id (see PushTokenOwnerField). */
+  pushTokenOwners: 'push_token_owners',
 } as const;
 
 /** The chat of an application lives in this sub-collection under the application's own record. */
@@ -46,6 +58,11 @@ export type ApplicationCollection = typeof Collections.applications | typeof Col
 /** The record path of `id` in `collection`. */
 export function recordPath(collection: string, id: string): string {
   return `${collection}/${id}`;
+}
+
+/** The collection path of a user's push devices. */
+export function pushDevicesPath(uid: string): string {
+  return `${Collections.pushTokens}/${uid}/devices`;
 }
 
 /** The collection path of an application's chat. */
@@ -131,6 +148,17 @@ export const GovJobField = {
   isEligibilityEnabled: 'isEligibilityEnabled',
   eligibilityQuestions: 'eligibilityQuestions',
   buttons: 'buttons',
+} as const;
+
+/**
+ * `gov_job_cards`/{jobId}: the few fields of a notice that its card and the list's search read,
+ * copied from `gov_jobs` by the server on every write of the notice; no client writes them.
+ */
+export const GovJobCardField = {
+  title: GovJobField.title,
+  conductedBy: GovJobField.conductedBy,
+  category: GovJobField.category,
+  lastUpdated: GovJobField.lastUpdated,
 } as const;
 
 /** Fields of `applications`; `service_applications` swaps the job's id and title for the service's. */
@@ -242,6 +270,10 @@ export const WalletRequestField = {
   screenshot: 'screenshot',
   status: 'status',
   timestamp: 'timestamp',
+  /** Written by the server when the staff turn a request down. */
+  rejectionReason: 'rejectionReason',
+  /** Written by the server when the staff approve a request: the id of its credit entry in `transactions`. */
+  transactionId: 'transactionId',
 } as const;
 
 export const MessageField = {
@@ -283,6 +315,74 @@ export const ReferralField = {
   referrerEntryId: 'referrerEntryId',
   joiningEntryId: 'joiningEntryId',
 } as const;
+
+/** `push_tokens`/{uid}/devices/{tokenId}: one device of the user, the id drawn from its token. */
+export const PushDeviceField = {
+  /** The device's Expo push token ("ExponentPushToken[…]"). */
+  token: 'token',
+  /** "ios" or "android". */
+  platform: 'platform',
+  /** Server time of the app's latest write of it. */
+  lastSeen: 'lastSeen',
+} as const;
+
+/**
+ * `push_token_owners`/{tokenId}: the account a token belongs to, the one that stored it last, kept
+ * by the server from the writes of the devices. A phone whose sign-out could not remove its entry
+ * still has it under the account before; this says that entry is no longer that account's.
+ */
+export const PushTokenOwnerField = {
+  uid: 'uid',
+  /** The claiming entry's `lastSeen` (ms since the epoch): a later entry of another account takes the token. */
+  at: 'at',
+} as const;
+
+/** `push_receipts`/{ticket id}: whose device a sent notification went to, until its receipt is read. */
+export const PushReceiptField = {
+  userId: 'userId',
+  tokenId: 'tokenId',
+  /** When it was sent (ms since the epoch). */
+  sentAt: 'sentAt',
+} as const;
+
+/**
+ * `staff_actions`/{generated}: who on the staff changed which record, and how, written in the same
+ * transaction as the change itself.
+ */
+export const StaffActionField = {
+  staffId: 'staffId',
+  /** The change's name: "verifyPayment", "setStatus", "approveRecharge", … (StaffAction). */
+  action: 'action',
+  collection: 'collection',
+  recordId: 'recordId',
+  /** A small map of what was written (the new values, a message's id), never a whole record. */
+  detail: 'detail',
+  timestamp: 'timestamp',
+} as const;
+
+export const StaffAction = {
+  verifyPayment: 'verifyPayment',
+  setStatus: 'setStatus',
+  attachFinalPdf: 'attachFinalPdf',
+  setLocked: 'setLocked',
+  sendMessage: 'sendMessage',
+  approveRecharge: 'approveRecharge',
+  rejectRecharge: 'rejectRecharge',
+  answerGrievance: 'answerGrievance',
+} as const;
+export type StaffActionName = ValueOf<typeof StaffAction>;
+
+/** `paymentStatus` once the staff found the UPI payment on the account. */
+export const PAYMENT_STATUS_VERIFIED = 'verified';
+
+/** `status` of a recharge request the staff credited, and of one they turned down. */
+export const WalletRequestStatus = { approved: 'approved', rejected: 'rejected' } as const;
+
+/** `remark` of the credit entry of an approved recharge request. */
+export const RECHARGE_REMARK = 'Wallet Recharge';
+
+/** `senderRole` of the staff's chat messages. */
+export const SENDER_ROLE_STAFF = 'admin';
 
 export const FaqField = {
   question: 'question',

@@ -12,6 +12,7 @@ import {
 
 import type { Banner } from '@/backend/records/catalogue';
 import { Icon } from '@/ui/Icon';
+import { shortLabel } from '@/ui/labels';
 
 import { useAutoAdvance } from './homeAutoAdvance';
 import { homeColors } from './homeColors';
@@ -73,7 +74,7 @@ function BannerCard({ banner, onPress }: { banner: Banner; onPress: () => void }
     <Pressable
       onPress={onPress}
       accessibilityRole={leads ? 'button' : undefined}
-      accessibilityLabel={banner.title}
+      accessibilityLabel={shortLabel(banner.title ?? '')}
       style={styles.card}
     >
       {banner.imageUrl ? (

@@ -26,6 +26,8 @@ export function JobButtons({ job, verified, alreadyApplied, onCheckEligibility, 
         <FilledButton
           label={verified ? 'ELIGIBILITY VERIFIED' : 'CHECK ELIGIBILITY'}
           color={verified ? palette.success : palette.warning}
+          // Navy on the amber and the green: white reads at 2.1:1 and 2.5:1 there.
+          textColor={palette.primary}
           icon="clipboard-check"
           onPress={onCheckEligibility}
         />
@@ -44,7 +46,7 @@ export function JobButtons({ job, verified, alreadyApplied, onCheckEligibility, 
           <FilledButton
             key={i}
             label={(button.name ?? '').toUpperCase()}
-            color={palette.textMuted}
+            color={palette.linkButton}
             onPress={() => onOpen(button.url)}
           />
         ),

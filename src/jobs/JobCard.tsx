@@ -1,15 +1,16 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { GovJob } from '@/backend/records/jobs';
+import type { GovJobCard } from '@/backend/records/jobCards';
 import { Icon } from '@/ui/Icon';
+import { shortLabel } from '@/ui/labels';
 import { palette } from '@/ui/theme';
 
 import type { ListedJob } from './jobListRules';
 
 interface Props {
   entry: ListedJob;
-  onOpen: (job: GovJob) => void;
+  onOpen: (job: GovJobCard) => void;
 }
 
 /** One notice of the job list. Memoised: a keystroke in the search box re-renders no card that stays. */
@@ -21,7 +22,7 @@ export const JobCard = memo(function JobCard({ entry, onOpen }: Props) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => onOpen(job)}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={shortLabel(title)}
       testID={`job-card-${job.id}`}
     >
       <View style={styles.bar} />

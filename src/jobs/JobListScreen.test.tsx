@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FieldMap } from '@/backend/db/types';
-import { renderScreen, type Seed } from '@/test-utils';
+import { brokenTexts, renderScreen, type Seed } from '@/test-utils';
 
 import { GovtJobsScreen } from './GovtJobsScreen';
 import { JobListScreen } from './JobListScreen';
@@ -62,8 +62,8 @@ describe('JobListScreen', () => {
     expect(screen.getByText('Verified by Velqara Secure Systems')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('job-card-b2'));
-    expect(await screen.findByText(/^JobDetails .*"id":"b2"/)).toBeOnTheScreen();
-    expect(screen.getByText(/"title":"BANK PO 2026"/)).toBeOnTheScreen();
+    // The card passes the notice's id; the details screen reads the whole notice.
+    expect(await screen.findByText('JobDetails {"jobId":"b2"}')).toBeOnTheScreen();
   });
 
   it('searches titles and bodies ignoring capitals; clearing shows all; no match shows the empty texts', async () => {
@@ -116,6 +116,38 @@ describe('JobListScreen', () => {
     await act(() => db.set('gov_jobs/e5', { title: 'Bank Clerk', category: 'latest-jobs' }));
     expect(listedTitles()).toContain('Bank Clerk');
     log.mockRestore();
+  });
+
+  it('follows the administrators changing and removing notices, and never listens to the notices themselves', async () => {
+    const { db } = openList({ category: 'latest-jobs' });
+    // Only the cards are watched: a refused watch of the whole notices changes nothing here.
+    db.injectFault({ op: 'watch', collection: 'gov_jobs', count: 100, code: 'permission-denied' });
+    expect(await screen.findByText('Railway Group D')).toBeOnTheScreen();
+
+    await act(() =>
+      db.update('gov_jobs/a1', [
+        { path: ['title'], value: 'Railway Group D (Revised)' },
+        { path: ['lastUpdated'], value: new Date('2026-01-09T08:00:00.000Z') },
+      ]),
+    );
+    expect(listedTitles()).toEqual(['Railway Group D (Revised)', 'Junior Associate', 'BANK PO 2026']);
+    await act(() => db.delete('gov_jobs/c3'));
+    await act(() => db.set('gov_jobs/b2', { category: 'result', title: 'BANK PO 2026 Result' }));
+    expect(listedTitles()).toEqual(['Railway Group D (Revised)']);
+  });
+
+  it('draws a malformed notice without its broken fields', async () => {
+    openList(
+      { category: 'latest-jobs' },
+      {
+        records: {
+          'gov_jobs/m1': { title: 42, conductedBy: ['RRB'], category: 'latest-jobs', lastUpdated: { seconds: 'x' } },
+        },
+      },
+    );
+    const card = within(await screen.findByTestId('job-card-m1'));
+    expect(card.getByText('New')).toBeOnTheScreen();
+    expect(brokenTexts()).toEqual([]);
   });
 
   it('lists "latest-jobs" when the route brings no parameters; other keys name their own list', async () => {

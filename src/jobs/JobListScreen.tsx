@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { GovJob } from '@/backend/records/jobs';
+import type { GovJobCard } from '@/backend/records/jobCards';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { useLive } from '@/ui/hooks/useLive';
 import { Icon } from '@/ui/Icon';
@@ -17,11 +17,12 @@ import { JobsFooter } from './JobsFooter';
 type Props = HomeStackScreenProps<'JobList'>;
 
 const keyOf = (entry: ListedJob) => entry.job.id;
-const NO_JOBS: GovJob[] = [];
+const NO_JOBS: GovJobCard[] = [];
 
 /**
  * The notices of one category, newest first, live while the screen is open, with a search over
- * their titles and conducting bodies. A tap opens the notice's details.
+ * their titles and conducting bodies. It listens to the notices' cards (`gov_job_cards`), not to
+ * the notices with their sections and tables. A tap opens the notice's details.
  */
 export function JobListScreen({ navigation, route }: Props) {
   const category = listCategory(route.params);
@@ -35,7 +36,11 @@ export function JobListScreen({ navigation, route }: Props) {
   const shown = useMemo(() => filterJobs(listed, searchText), [listed, searchText]);
 
   const handleSearch = useCallback((text: string) => setSearchText(text), []);
-  const handleOpenJob = useCallback((job: GovJob) => navigation.navigate('JobDetails', { job }), [navigation]);
+  // The card holds only what the list shows: the details screen reads the whole notice by its id.
+  const handleOpenJob = useCallback(
+    (job: GovJobCard) => navigation.navigate('JobDetails', { jobId: job.id }),
+    [navigation],
+  );
   const renderItem = useCallback(
     ({ item }: { item: ListedJob }) => <JobCard entry={item} onOpen={handleOpenJob} />,
     [handleOpenJob],

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MediaField, PairField, Section, SectionField, TableField } from '@/backend/records/sections';
 import { Icon } from '@/ui/Icon';
+import { scrollRegion } from '@/ui/labels';
 import { palette } from '@/ui/theme';
 
 import { tableCells } from './jobDetailsRules';
@@ -20,7 +21,7 @@ export function JobSections({ sections, onOpenFile }: Props) {
         <View key={i} style={styles.section} testID={`section-${i}`}>
           <Text style={styles.heading}>{(section.heading ?? '').toUpperCase()}</Text>
           {section.fields.map((field, j) => (
-            <FieldView key={j} field={field} onOpenFile={onOpenFile} />
+            <FieldView key={j} field={field} heading={section.heading} onOpenFile={onOpenFile} />
           ))}
         </View>
       ))}
@@ -28,10 +29,18 @@ export function JobSections({ sections, onOpenFile }: Props) {
   );
 }
 
-function FieldView({ field, onOpenFile }: { field: SectionField; onOpenFile: Props['onOpenFile'] }) {
+function FieldView({
+  field,
+  heading,
+  onOpenFile,
+}: {
+  field: SectionField;
+  heading: string | undefined;
+  onOpenFile: Props['onOpenFile'];
+}) {
   switch (field.kind) {
     case 'table':
-      return <TableView field={field} />;
+      return <TableView field={field} name={heading || 'Table'} />;
     case 'media':
       return <MediaView field={field} onOpenFile={onOpenFile} />;
     default:
@@ -39,10 +48,13 @@ function FieldView({ field, onOpenFile }: { field: SectionField; onOpenFile: Pro
   }
 }
 
-/** Scrolls sideways when its columns are wider than the box; cell i of a row is the row's "c" + i. */
-function TableView({ field }: { field: TableField }) {
+/**
+ * Scrolls sideways when its columns are wider than the box; cell i of a row is the row's "c" + i. On
+ * the web it is a stop of the Tab order named after its section, so the keys can scroll it too.
+ */
+function TableView({ field, name }: { field: TableField; name: string }) {
   return (
-    <ScrollView horizontal style={styles.tableScroll} testID="section-table">
+    <ScrollView horizontal style={styles.tableScroll} testID="section-table" {...scrollRegion(name)}>
       <View style={styles.table}>
         <View style={[styles.row, styles.headerRow]}>
           {field.headers.map((header, i) => (

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Recommendation } from '@/backend/jobs/recommendations';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
+import { shortLabel } from '@/ui/labels';
 import { palette } from '@/ui/theme';
-
-import type { Recommendation } from './recommendationRules';
 
 export type MatchKind = 'perfect' | 'partial';
 
@@ -30,7 +30,7 @@ export const RecommendationCard = memo(function RecommendationCard({ entry, matc
       style={({ pressed }) => [styles.card, { borderLeftColor: color }, pressed && styles.pressed]}
       onPress={() => onOpen(entry)}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={shortLabel(title)}
       testID={`recommendation-${entry.id}`}
     >
       <View style={styles.top}>

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FieldMap } from '@/backend/db/types';
+import { buildRecommendations } from '@/backend/jobs/recommendations';
 import { brokenTexts, renderScreen, type Seed } from '@/test-utils';
 
-import { buildRecommendations } from './recommendationRules';
 import { RecommendedScreen } from './RecommendedScreen';
 
 const UID = 'u1';
@@ -106,7 +106,7 @@ describe('scoring, one notice at a time', () => {
   });
 });
 
-it('lists both sections in the read order, unsorted, and opens the whole recommendation in the Home tab', async () => {
+it('lists both sections in the read order, unsorted, and opens the notice by its id in the Home tab', async () => {
   const a = notice('a', 5, 3, 0); // 60
   const b = notice('b', 2, 2, 0); // 100
   const c = notice('c', 4, 4, 0); // 100
@@ -129,15 +129,8 @@ it('lists both sections in the read order, unsorted, and opens the whole recomme
 
   fireEvent.press(screen.getByTestId('recommendation-d'));
   const shown = screen.getByText(/^Home /).props.children as string;
-  const params = JSON.parse(shown.slice('Home '.length)) as { screen: string; params: { job: FieldMap } };
-  expect(params.screen).toBe('JobDetails');
-  expect(params.params.job).toMatchObject({
-    id: 'd',
-    title: 'Notice d',
-    matchPercent: 75,
-    isApplied: false,
-    eligibilityQuestions: d.job.eligibilityQuestions,
-  });
+  const params = JSON.parse(shown.slice('Home '.length)) as { screen: string; params: FieldMap };
+  expect(params).toEqual({ screen: 'JobDetails', params: { jobId: 'd' } });
 });
 
 it('shows the title alone and logs the error when a read fails', async () => {
@@ -149,8 +142,8 @@ it('shows the title alone and logs the error when a read fails', async () => {
     { name: 'Recommended' },
     { ...seed({ j: job }, answers), signedInUid: undefined },
   );
-  // The notices' read fails; the user's record and applications are fine.
-  db.injectFault({ op: 'query', collection: 'gov_jobs', count: 1, message: 'offline' });
+  // The server's listener on the notices fails; the user's record and applications are fine.
+  db.injectFault({ op: 'watch', collection: 'gov_jobs', count: 1, message: 'offline' });
   await act(() => auth.signIn('asha@example.in', 'secret1'));
   await act(async () => {});
 
@@ -158,7 +151,8 @@ it('shows the title alone and logs the error when a read fails', async () => {
   expect(screen.queryByTestId('recommendation-j')).toBeNull();
   expect(screen.queryByText(TOP)).toBeNull();
   expect(screen.queryByTestId('recommended-loading')).toBeNull();
-  expect(log).toHaveBeenCalledWith('Error fetching recommendations:', expect.objectContaining({ message: 'offline' }));
+  // The server keeps the cause in its own log; the app hears only that the call failed.
+  expect(log).toHaveBeenCalledWith('Error fetching recommendations:', expect.objectContaining({ code: 'internal' }));
   log.mockRestore();
 });
 

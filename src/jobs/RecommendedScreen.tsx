@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { getUser } from '@/backend/accounts/queries';
-import { getUserApplications } from '@/backend/applications/queries';
-import { getAllJobs } from '@/backend/jobs/queries';
+import { getRecommendations } from '@/backend/jobs/queries';
+import type { Recommendation, Recommendations } from '@/backend/jobs/recommendations';
 import type { MainTabScreenProps } from '@/navigation/types';
 import { useOnce } from '@/ui/hooks/useOnce';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
@@ -11,7 +10,6 @@ import { LoadingView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
 
 import { type MatchKind, RecommendationCard } from './RecommendationCard';
-import { buildRecommendations, type Recommendation, type Recommendations } from './recommendationRules';
 
 type Props = MainTabScreenProps<'Recommended'>;
 
@@ -35,21 +33,13 @@ function rowsOf({ perfect, partial }: Recommendations): Row[] {
 
 /**
  * "For You": every notice scored against the eligibility answers the user gave on notices, in two
- * lists. The lists are worked out once per mounting (the tab stays mounted until sign-out), from
- * one read each of the user's record, the user's applications and the whole notice collection.
+ * lists. The server scores the whole catalogue and answers only the cards; the lists are asked for
+ * once per mounting (the tab stays mounted until sign-out).
  */
-/** The two lists of `uid`, from three independent reads. */
-async function readRecommendations(uid: string): Promise<Recommendations> {
-  const [user, applications, jobs] = await Promise.all([getUser(uid), getUserApplications(uid), getAllJobs()]);
-  const applied = new Set<string>();
-  for (const a of applications) if (a.jobId !== undefined) applied.add(a.jobId);
-  return buildRecommendations(jobs, user?.profileEligibility ?? {}, applied);
-}
-
 export function RecommendedScreen({ navigation }: Props) {
   const uid = useSignedInUid();
-  // Loading while nobody is signed in; any failed read leaves both lists empty.
-  const read = useOnce(uid ? () => readRecommendations(uid) : null, [uid], {
+  // Loading while nobody is signed in; a failed call leaves both lists empty.
+  const read = useOnce(uid ? getRecommendations : null, [uid], {
     errorLabel: 'Error fetching recommendations:',
   });
   const lists = read.data ?? NONE;
@@ -59,7 +49,9 @@ export function RecommendedScreen({ navigation }: Props) {
   if (read.loading) return <LoadingView testID="recommended-loading" />;
 
   // From the tab the request goes up to the tab bar, which opens the notice on top of the home stack.
-  const handleOpenJob = (job: Recommendation) => navigation.navigate('Home', { screen: 'JobDetails', params: { job } });
+  // A card holds only what it shows, so the details screen reads the notice by its id.
+  const handleOpenJob = (job: Recommendation) =>
+    navigation.navigate('Home', { screen: 'JobDetails', params: { jobId: job.id } });
 
   return (
     <FlatList

@@ -1,5 +1,5 @@
 import type { Timestamp } from '@/backend/db/types';
-import type { GovJob } from '@/backend/records/jobs';
+import type { GovJobCard } from '@/backend/records/jobCards';
 import { JobCategory } from '@/backend/schema';
 
 /** The list a "JobList" route shows: its `category`, or "latest-jobs" when it brings none. */
@@ -21,14 +21,14 @@ export function dateTag(lastUpdated: Timestamp | undefined): string {
 
 /** A listed notice with what its card and the search need, worked out once per report. */
 export interface ListedJob {
-  job: GovJob;
+  job: GovJobCard;
   /** `title` and `conductedBy` in small letters, a missing one as empty text. */
   titleKey: string;
   byKey: string;
   dateTag: string;
 }
 
-export function listJobs(jobs: readonly GovJob[]): ListedJob[] {
+export function listJobs(jobs: readonly GovJobCard[]): ListedJob[] {
   return jobs.map((job) => ({
     job,
     titleKey: (job.title ?? '').toLowerCase(),

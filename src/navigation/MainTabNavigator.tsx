@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
@@ -29,6 +30,13 @@ const recommendedIcon = tabIcon('star-face');
 const helpIcon = tabIcon('help-circle');
 const profileIcon = tabIcon('account-circle');
 
+/**
+ * In the browser the bar squeezes its one-line labels into a 10 px box, which cuts off the parts of
+ * letters under the line ("Application", "Help"); a full line's height keeps them whole. Phones
+ * draw the labels whole already.
+ */
+const WEB_LABEL = Platform.OS === 'web' ? { lineHeight: 14, minHeight: 14 } : undefined;
+
 /** The five tabs; each keeps its own stack while the user moves between them. */
 export function MainTabNavigator() {
   // Once Home is up and the app idle (after the backend has loaded), the other tabs' screens.
@@ -40,6 +48,7 @@ export function MainTabNavigator() {
         tabBarShowLabel: true,
         tabBarActiveTintColor: palette.primary,
         tabBarInactiveTintColor: palette.tabInactive,
+        tabBarLabelStyle: WEB_LABEL,
       }}
     >
       <Tab.Screen name="Home" component={HomeStack} options={{ tabBarLabel: 'Home', tabBarIcon: homeIcon }} />

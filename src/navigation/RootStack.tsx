@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AuthStack } from './AuthStack';
 import { MainTabNavigator } from './MainTabNavigator';
+import { staffConsole } from './staffConsole';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -12,7 +13,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  *
  * A link opened while nobody is signed in names a screen of the tabs, which the stack does not hold
  * then; the login shows instead and the stack keeps the link ("lastUnhandled"), so that signing in
- * opens the linked screen rather than Home.
+ * opens the linked screen rather than Home. The same holds for the staff console's addresses.
  */
 export function RootStack({ signedIn }: { signedIn: boolean }) {
   return (
@@ -22,6 +23,8 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
       ) : (
         <Stack.Screen name="Auth" component={AuthStack} />
       )}
+      {/* The staff console (web only), at /staff: signed out, the login shows and keeps the link. */}
+      {signedIn && staffConsole ? <Stack.Screen name="Staff" getComponent={staffConsole} /> : null}
     </Stack.Navigator>
   );
 }

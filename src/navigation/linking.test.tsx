@@ -51,6 +51,10 @@ describe('addresses of the screens', () => {
     ['/profile/privacy-policy', 'PrivacyPolicy', undefined],
     ['/profile/refer-earn', 'ReferEarn', undefined],
     ['/profile/applications', 'ApplicationsScreen', undefined],
+    ['/staff', 'StaffQueue', undefined],
+    ['/staff/applications/service/s1', 'StaffApplication', { kind: 'service', id: 's1' }],
+    ['/staff/recharges', 'StaffRecharges', undefined],
+    ['/staff/grievances', 'StaffGrievances', undefined],
   ])('%s opens %s with %j, and the screen writes the same address', (path, name, params) => {
     expect(focusedOf(path)).toEqual({ name, params });
     expect(pathFromState(getStateFromPath(path, config) as State, config)).toBe(path);

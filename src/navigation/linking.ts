@@ -40,6 +40,16 @@ export function menuFromSlug(slug: string): string {
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   screens: {
     Auth: { screens: { Login: 'login', Register: 'register' } },
+    Staff: {
+      path: 'staff',
+      initialRouteName: 'StaffQueue',
+      screens: {
+        StaffQueue: '',
+        StaffApplication: 'applications/:kind/:id',
+        StaffRecharges: 'recharges',
+        StaffGrievances: 'grievances',
+      },
+    },
     MainTabs: {
       initialRouteName: 'Home',
       screens: {

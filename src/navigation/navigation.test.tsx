@@ -24,6 +24,9 @@ function homeStackRoutes(navigation: Nav): string[] {
 }
 
 describe('navigation map', () => {
+  // The tab bar ends its switch to a tab (its first draw too) on a short timer of its own; it runs
+  // inside act() before the tree is unmounted (a describe block's hooks run before the library's clean-up).
+  afterEach(() => act(() => new Promise<void>((done) => setTimeout(done, 100))));
   it.each<[JobCategoryKey | undefined, string]>([
     ['answer-key', 'ANSWER KEY'],
     ['result', 'RESULT'],

@@ -1,6 +1,7 @@
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { HomeScreen } from '@/jobs/HomeScreen';
 
+import { guardScreens } from './ScreenBoundary';
 import type { AuthScreens, HomeScreens, ProfileScreens, TabScreens } from './screenTable';
 
 /**
@@ -20,19 +21,19 @@ import type { AuthScreens, HomeScreens, ProfileScreens, TabScreens } from './scr
 const applicationsScreen = () =>
   (require('@/support/ApplicationsScreen') as typeof import('@/support/ApplicationsScreen')).ApplicationsScreen;
 
-export const authScreens: AuthScreens = {
+export const authScreens: AuthScreens = guardScreens({
   Login: () => LoginScreen,
   Register: () => (require('@/accounts/RegisterScreen') as typeof import('@/accounts/RegisterScreen')).RegisterScreen,
-};
+});
 
-export const tabScreens: TabScreens = {
+export const tabScreens: TabScreens = guardScreens({
   Application: applicationsScreen,
   Recommended: () =>
     (require('@/jobs/RecommendedScreen') as typeof import('@/jobs/RecommendedScreen')).RecommendedScreen,
   Help: () => (require('@/support/HelpScreen') as typeof import('@/support/HelpScreen')).HelpScreen,
-};
+});
 
-export const homeScreens: HomeScreens = {
+export const homeScreens: HomeScreens = guardScreens({
   HomeRoot: () => HomeScreen,
   GovtJobs: () => (require('@/jobs/GovtJobsScreen') as typeof import('@/jobs/GovtJobsScreen')).GovtJobsScreen,
   JobList: () => (require('@/jobs/JobListScreen') as typeof import('@/jobs/JobListScreen')).JobListScreen,
@@ -65,9 +66,9 @@ export const homeScreens: HomeScreens = {
       .ServiceDetailsScreen,
   ServiceReview: () =>
     (require('@/services/ServiceReviewScreen') as typeof import('@/services/ServiceReviewScreen')).ServiceReviewScreen,
-};
+});
 
-export const profileScreens: ProfileScreens = {
+export const profileScreens: ProfileScreens = guardScreens({
   ProfileRoot: () => (require('@/accounts/ProfileScreen') as typeof import('@/accounts/ProfileScreen')).ProfileScreen,
   EditProfile: () =>
     (require('@/accounts/EditProfileScreen') as typeof import('@/accounts/EditProfileScreen')).EditProfileScreen,
@@ -76,7 +77,7 @@ export const profileScreens: ProfileScreens = {
   ReferEarn: () =>
     (require('@/accounts/ReferEarnScreen') as typeof import('@/accounts/ReferEarnScreen')).ReferEarnScreen,
   ApplicationsScreen: applicationsScreen,
-};
+});
 
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,6 +1,7 @@
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { HomeScreen } from '@/jobs/HomeScreen';
 
+import { guardScreens } from './ScreenBoundary';
 import type { AuthScreens, HomeScreens, ProfileScreens, TabScreens } from './screenTable';
 import { webChunk } from './webChunk';
 
@@ -13,18 +14,18 @@ import { webChunk } from './webChunk';
 /** `ApplicationsScreen` is both the "Application" tab and a route of the profile stack. */
 const applicationsScreen = webChunk(() => import('@/support/ApplicationsScreen').then((m) => m.ApplicationsScreen));
 
-export const authScreens: AuthScreens = {
+export const authScreens: AuthScreens = guardScreens({
   Login: () => LoginScreen,
   Register: webChunk(() => import('@/accounts/RegisterScreen').then((m) => m.RegisterScreen)),
-};
+});
 
-export const tabScreens: TabScreens = {
+export const tabScreens: TabScreens = guardScreens({
   Application: applicationsScreen,
   Recommended: webChunk(() => import('@/jobs/RecommendedScreen').then((m) => m.RecommendedScreen)),
   Help: webChunk(() => import('@/support/HelpScreen').then((m) => m.HelpScreen)),
-};
+});
 
-export const homeScreens: HomeScreens = {
+export const homeScreens: HomeScreens = guardScreens({
   HomeRoot: () => HomeScreen,
   GovtJobs: webChunk(() => import('@/jobs/GovtJobsScreen').then((m) => m.GovtJobsScreen)),
   JobList: webChunk(() => import('@/jobs/JobListScreen').then((m) => m.JobListScreen)),
@@ -44,15 +45,15 @@ export const homeScreens: HomeScreens = {
   ServiceList: webChunk(() => import('@/services/ServiceListScreen').then((m) => m.ServiceListScreen)),
   ServiceDetails: webChunk(() => import('@/services/ServiceDetailsScreen').then((m) => m.ServiceDetailsScreen)),
   ServiceReview: webChunk(() => import('@/services/ServiceReviewScreen').then((m) => m.ServiceReviewScreen)),
-};
+});
 
-export const profileScreens: ProfileScreens = {
+export const profileScreens: ProfileScreens = guardScreens({
   ProfileRoot: webChunk(() => import('@/accounts/ProfileScreen').then((m) => m.ProfileScreen)),
   EditProfile: webChunk(() => import('@/accounts/EditProfileScreen').then((m) => m.EditProfileScreen)),
   PrivacyPolicy: webChunk(() => import('@/accounts/PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen)),
   ReferEarn: webChunk(() => import('@/accounts/ReferEarnScreen').then((m) => m.ReferEarnScreen)),
   ApplicationsScreen: applicationsScreen,
-};
+});
 
 /**
  * Starts fetching the screens of the tabs, so that a first tap on a tab does not wait for its chunk.

@@ -26,6 +26,16 @@ export type UploadedDocuments = Record<string, string>;
 export type RootStackParamList = {
   MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
   Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
+  /** The staff console (the web only, signed in): its screens check the staff claim themselves. */
+  Staff: NavigatorScreenParams<StaffStackParamList> | undefined;
+};
+
+export type StaffStackParamList = {
+  StaffQueue: undefined;
+  /** `kind` is "job" or "service" (the address may say anything; the screen refuses the rest). */
+  StaffApplication: { kind: string; id: string };
+  StaffRecharges: undefined;
+  StaffGrievances: undefined;
 };
 
 export type AuthStackParamList = {
@@ -118,6 +128,11 @@ export type HomeStackScreenProps<R extends keyof HomeStackParamList> = Composite
 export type ProfileStackScreenProps<R extends keyof ProfileStackParamList> = CompositeScreenProps<
   NativeStackScreenProps<ProfileStackParamList, R>,
   MainTabScreenProps<'Profile'>
+>;
+
+export type StaffStackScreenProps<R extends keyof StaffStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<StaffStackParamList, R>,
+  RootStackScreenProps<'Staff'>
 >;
 
 /** `ApplicationsScreen` is both the "Application" tab and a route of the profile stack. */

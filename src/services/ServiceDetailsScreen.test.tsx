@@ -62,6 +62,39 @@ const handedOver = () => {
 describe('ServiceDetailsScreen', () => {
   afterEach(() => jest.restoreAllMocks());
 
+  it('shows large numbers of the sections in full digits, and sums fees to the paisa', async () => {
+    const sections = [
+      {
+        heading: 'Numbers',
+        fields: [
+          { label: 'Budget', value: 1e21 },
+          { type: 'table', headers: ['Posts'], rows: [{ c0: 1e22 }] },
+        ],
+      },
+    ];
+    await openDetails({ simpleGovFee: 20.2, serviceFee: 10.1 }, { ...SERVICE, sections });
+    expect(screen.getByText('1000000000000000000000')).toBeOnTheScreen();
+    expect(screen.getByText('10000000000000000000000')).toBeOnTheScreen();
+    expect(screen.queryByText(/e\+2/)).toBeNull();
+    expect(text('total-payable')).toBe('₹ 30.3');
+  });
+
+  it.each([
+    ['a missing amount', { post: 'Clerk' }],
+    ['an amount that is no number', { post: 'Clerk', amount: '1e3' }],
+    ['a post that is no text', { post: 7, amount: 20 }],
+  ])('a fee row with %s sets no fee: the calculator says so', async (_, row) => {
+    const { alert } = await openDetails({ isSmartFee: true, serviceFee: 30, smartFeeMapping: [row] });
+    fireEvent.press(screen.getByText('CHECK NOW'));
+    // The post is chosen where the table offers it, so that only the row's own fault is left.
+    const clerk = screen.queryByText('Clerk');
+    if (clerk) fireEvent.press(clerk);
+    fireEvent.press(screen.getByText('Male'));
+    fireEvent.press(screen.getByText('CALCULATE TOTAL'));
+    expect(alert).toHaveBeenCalledWith('Bhai, is selection ke liye fee set nahi hai!', undefined, [{ text: 'OK' }]);
+    expect(proceed()).toBeDisabled();
+  });
+
   it('shows the header, the sections and their tables up to the headers', async () => {
     await openDetails({ simpleGovFee: 0 });
     expect(screen.getByText('TRANSPORT')).toBeOnTheScreen();

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type FeeSelection, findFeeRow, portalFee, rowAmount } from '@/backend/pricing/serviceFees';
+import { feeForSelection, type FeeSelection, portalFee } from '@/backend/pricing/serviceFees';
 import { getService, getServiceWizardConfig } from '@/backend/services/queries';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { showAlert } from '@/ui/alert';
@@ -71,12 +71,12 @@ function ServiceDetailsBody({ jobId, navigation }: { jobId: string; navigation: 
     setSelection((current) => ({ ...current, [part]: value }));
 
   const handleFinalCalculate = () => {
-    const row = findFeeRow(rows, selection);
-    if (!row) {
+    const govFee = feeForSelection(rows, selection);
+    if (govFee === null) {
       showAlert('Bhai, is selection ke liye fee set nahi hai!');
       return;
     }
-    setSelectedGovFee(rowAmount(row));
+    setSelectedGovFee(govFee);
     setSettledSelection(selection);
     setSummary(selectionSummary(selection));
     setCalculatorOpen(false);

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ownEntry } from '@/backend/db/plain';
 import { palette } from '@/ui/theme';
 
 interface Props {
@@ -16,7 +17,7 @@ export function ServiceDocuments({ documents, uploaded, uploading, onUpload }: P
     <>
       {documents.map((doc) => {
         const busy = uploading === doc.name;
-        const done = uploaded[doc.name] !== undefined;
+        const done = ownEntry(uploaded, doc.name) !== undefined;
         const label = done ? '✅ DONE' : 'UPLOAD';
         return (
           <View key={doc.name} style={styles.row}>

@@ -103,5 +103,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: palette.warning,
   },
-  checkText: { fontSize: 14, fontWeight: 'bold', color: palette.white },
+  // Navy rather than white on the amber: white reads at 2.1:1 there.
+  checkText: { fontSize: 14, fontWeight: 'bold', color: palette.primary },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MAX_ANSWER_LENGTH } from '@/backend/applicationLimits';
+import { ownEntry } from '@/backend/db/plain';
 import type { ServiceFormField } from '@/backend/records/catalogue';
 import { ChoicePills } from '@/ui/ChoicePills';
 import { TextField } from '@/ui/TextField';
@@ -39,7 +40,7 @@ export function ServiceFormFields({ fields, answers, choices, onAnswer, onChoose
               <>
                 <ChoicePills
                   choices={field.options.map((option, k) => ({ key: optionKey(option, k), label: option.label ?? '' }))}
-                  chosen={choices[key]}
+                  chosen={ownEntry(choices, key)}
                   onChoose={(option, label) => onChoose(key, option, label)}
                 />
                 {chosenSubFields(field, i, choices).map((sub, j) => {
@@ -49,7 +50,7 @@ export function ServiceFormFields({ fields, answers, choices, onAnswer, onChoose
                       <Text style={styles.subLabel}>{labelOf(sub.title, sub.required)}</Text>
                       <Field
                         placeholder={sub.title ?? ''}
-                        value={answers[subKey] ?? ''}
+                        value={ownEntry(answers, subKey) ?? ''}
                         onChange={(v) => onAnswer(subKey, v)}
                       />
                     </View>
@@ -57,7 +58,11 @@ export function ServiceFormFields({ fields, answers, choices, onAnswer, onChoose
                 })}
               </>
             ) : (
-              <Field placeholder={field.title ?? ''} value={answers[key] ?? ''} onChange={(v) => onAnswer(key, v)} />
+              <Field
+                placeholder={field.title ?? ''}
+                value={ownEntry(answers, key) ?? ''}
+                onChange={(v) => onAnswer(key, v)}
+              />
             )}
           </View>
         );

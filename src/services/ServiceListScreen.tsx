@@ -7,6 +7,7 @@ import { routeText } from '@/navigation/routeParams';
 import type { HomeStackScreenProps } from '@/navigation/types';
 import { useLive } from '@/ui/hooks/useLive';
 import { Icon } from '@/ui/Icon';
+import { shortLabel } from '@/ui/labels';
 import { SearchBar, SearchList } from '@/ui/SearchList';
 import { ErrorView, LoadingView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
@@ -90,7 +91,7 @@ const ServiceCard = memo(function ServiceCard({
     <Pressable
       onPress={() => onOpen(entry.service.id)}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={shortLabel(title)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`service-${entry.service.id}`}
     >

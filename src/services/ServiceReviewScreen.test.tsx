@@ -39,6 +39,7 @@ interface Setup {
   db?: Seed['db'];
   /** Every record, in place of the seeded user (a restart on what the database held). */
   records?: Record<string, FieldMap>;
+  formData?: Record<string, string>;
 }
 
 /** The record with the fields given as undefined left out. */
@@ -48,7 +49,15 @@ const defined = (record: FieldMap): FieldMap =>
 let uploads: { url: string; body: FormData }[];
 const realFetch = global.fetch;
 
-async function openReview({ user = {}, pin = '1234', documents = DOCUMENTS, upload = 'ok', db, records }: Setup = {}) {
+async function openReview({
+  user = {},
+  pin = '1234',
+  documents = DOCUMENTS,
+  upload = 'ok',
+  db,
+  records,
+  formData = FORM,
+}: Setup = {}) {
   uploads = [];
   global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
     uploads.push({ url: String(url), body: init?.body as FormData });
@@ -61,7 +70,7 @@ async function openReview({ user = {}, pin = '1234', documents = DOCUMENTS, uplo
       params: {
         serviceId: 'learner-licence',
         serviceTitle: 'Learner Licence',
-        formData: FORM,
+        formData,
         feeDetails: { govFee: 100, serviceFee: 50 },
         selection: null,
         ...(documents ? { documents } : {}),
@@ -233,8 +242,10 @@ describe('wallet payment', () => {
   it('a failed write says "Payment fail ho gaya." and leaves the screen unpaid', async () => {
     const { alert, db } = await openReview();
     db.injectFault({ op: 'transaction', count: 1 });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await payByWallet();
     expect(lastAlert(alert)).toEqual(['Error', 'Payment fail ho gaya.']);
+    expect(logged).toHaveBeenCalledWith('Payment Error:', expect.anything());
     expect(db.dump()['users/u1'].walletBalance).toBe(500);
     expect(isDisabled('FINAL SUBMIT TO ADMIN')).toBe(true);
   });
@@ -301,12 +312,9 @@ describe('submission', () => {
     expect(isDisabled('FINAL SUBMIT TO ADMIN')).toBe(false);
   });
 
-  it.each([
-    ['the uploaded proof', 'ok', PROOF],
-    ['null when the upload gives no address', 'no-address', null],
-  ] as const)('a UPI payment writes "Payment Verification Pending" with %s', async (_, upload, proof) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { db } = await openReview({ upload, documents: null });
+  it('a UPI payment writes "Payment Verification Pending" with the uploaded proof', async () => {
+    const proof = PROOF;
+    const { db } = await openReview({ documents: null });
     press('SECURE PAY ₹150');
     press('UPI / Scan QR');
     fireEvent.changeText(screen.getByLabelText('UTR / Ref Number'), '123456789012');
@@ -325,6 +333,25 @@ describe('submission', () => {
     expect(uploads).toHaveLength(1);
     expect(uploads[0].url).toMatch(/\/image\/upload$/);
     expect(dumpOf(db, 'transactions/')).toEqual([]);
+  });
+
+  it('a UPI proof that does not upload writes nothing, says so and stays paid for a retry', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { db, alert } = await openReview({ upload: 'no-address' });
+    press('SECURE PAY ₹150');
+    press('UPI / Scan QR');
+    await pickScreenshot('file:///shot.jpg');
+    press('I HAVE PAID');
+    await finalSubmit();
+    expect(lastAlert(alert)).toEqual(['Error', 'Screenshot upload failed. Please try again.']);
+    expect(dumpOf(db, 'service_applications/')).toEqual([]);
+    expect(isDisabled('FINAL SUBMIT TO ADMIN')).toBe(false);
+
+    global.fetch = jest.fn(async () => new Response(JSON.stringify({ secure_url: PROOF }))) as typeof fetch;
+    await finalSubmit();
+    expect(dumpOf(db, 'service_applications/')).toEqual([
+      expect.objectContaining({ paymentScreenshot: PROOF, status: 'Payment Verification Pending' }),
+    ]);
   });
 
   it('a failed write says "Submit failed." and stays paid', async () => {
@@ -374,3 +401,38 @@ describe('a service payment held between paying and submitting', () => {
     expect(again.db.dump()['users/u1'].walletBalance).toBe(350);
   });
 });
+
+// Labels and document names are users' and administrators' texts: an object's own member names too.
+describe.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+  'with "%s" as a label and a document',
+  (name) => {
+    // Built entry by entry: a spread may assign "__proto__" instead of copying it.
+    const own = (value: string, map: Record<string, string> = {}) =>
+      Object.defineProperty({ ...map }, name, { value, enumerable: true, writable: true, configurable: true });
+
+    it('shows it as a row and stores it as an ordinary key, or refuses the one Firestore reserves', async () => {
+      const config = SERVICE_RECORDS['service_wizard_configs/learner-licence'];
+      const { db } = await openReview({
+        formData: own('kept', FORM),
+        documents: own(PROOF),
+        records: {
+          'users/u1': { name: 'Asha', walletBalance: 500 },
+          ...SERVICE_RECORDS,
+          'service_wizard_configs/learner-licence': { ...config, documents: [{ name, required: true }] },
+        },
+      });
+      expect(screen.getByText(name)).toBeOnTheScreen();
+      expect(screen.getByText('kept')).toBeOnTheScreen();
+      await payByWallet();
+      if (name === '__proto__') {
+        expect(screen.getByRole('button', { name: 'SECURE PAY ₹150' })).toBeOnTheScreen();
+        expect(dumpOf(db, 'service_applications/')).toEqual([]);
+        return;
+      }
+      await finalSubmit();
+      const [record] = dumpOf(db, 'service_applications/');
+      expect(Object.entries(record.formData as object)).toEqual([...Object.entries(FORM), [name, 'kept']]);
+      expect(Object.entries(record.documents as object)).toEqual([[name, PROOF]]);
+    });
+  },
+);

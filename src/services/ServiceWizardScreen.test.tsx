@@ -145,7 +145,7 @@ describe('ServiceWizardScreen', () => {
 
   it.each([
     ['a cancelled pick', null, 'ok', false, 'UPLOAD'],
-    ['an answer without an address', { uri: 'file:///cache/a.jpg' }, 'no-address', false, 'UPLOAD'],
+    ['an answer refusing the file', { uri: 'file:///cache/a.jpg' }, 'no-address', true, 'UPLOAD'],
     ['a failed request', { uri: 'file:///cache/a.jpg' }, 'network', true, 'UPLOAD'],
   ] as const)('after %s the button stays as it was', async (_, asset, reply, alerted, label) => {
     fakeMedia(reply);
@@ -156,6 +156,61 @@ describe('ServiceWizardScreen', () => {
     expect(screen.getAllByText(label)).toHaveLength(2);
     if (alerted) expect(alert).toHaveBeenCalledWith('Error', 'Upload failed!', [{ text: 'OK' }]);
     else expect(alert).not.toHaveBeenCalled();
+  });
+
+  // Ids and names are the administrators' texts: those of an object's own members are ordinary too.
+  describe.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('with "%s" as an id or a name', (name) => {
+    const formWith = (over: FieldMap): FieldMap => ({ ...CONFIG, formFields: [], documents: [], ...over });
+
+    it('takes it as a required field id', async () => {
+      await openForm(formWith({ formFields: [{ id: name, title: 'Applicant Name', required: true }] }));
+      expect(screen.getByLabelText('Applicant Name')).toHaveProp('value', '');
+      expect(screen.getByTestId('review-and-pay')).toBeDisabled();
+      fireEvent.changeText(screen.getByLabelText('Applicant Name'), 'Asha');
+      fireEvent.press(screen.getByRole('button', { name: 'REVIEW & PAY' }));
+      expect(Object.entries(handedOver().formData)).toEqual([['Applicant Name', 'Asha']]);
+    });
+
+    it('takes it as the id of a choice field', async () => {
+      const options = [{ id: 'x', label: 'Self' }];
+      await openForm(
+        formWith({ formFields: [{ id: name, title: 'Applicant', type: 'dropdown', required: true, options }] }),
+      );
+      expect(screen.getByTestId('review-and-pay')).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: 'Self' }));
+      fireEvent.press(screen.getByRole('button', { name: 'REVIEW & PAY' }));
+      expect(Object.entries(handedOver().formData)).toEqual([['Applicant', 'Self']]);
+    });
+
+    it('takes it as the id of an option and of its follow-up once the option is tapped', async () => {
+      const options = [{ id: name, label: 'Other', subFields: [{ id: name, title: 'Relation', required: true }] }];
+      await openForm(
+        formWith({ formFields: [{ id: 'who', title: 'Applying For', type: 'dropdown', required: true, options }] }),
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Other' }));
+      expect(screen.getByLabelText('Relation')).toHaveProp('value', '');
+      expect(screen.getByTestId('review-and-pay')).toBeDisabled();
+      fireEvent.changeText(screen.getByLabelText('Relation'), 'Son');
+      fireEvent.press(screen.getByRole('button', { name: 'REVIEW & PAY' }));
+      expect(Object.entries(handedOver().formData)).toEqual([
+        ['Applying For', 'Other'],
+        ['Relation', 'Son'],
+      ]);
+    });
+
+    it('takes it as a required document that is missing until it is uploaded', async () => {
+      fakeMedia();
+      await openForm(formWith({ documents: [{ name, required: true }] }));
+      expect(screen.getByRole('button', { name: 'UPLOAD' })).toBeOnTheScreen();
+      expect(screen.queryByText('✅ DONE')).toBeNull();
+      expect(screen.getByTestId('review-and-pay')).toBeDisabled();
+      pick({ uri: 'file:///cache/a.pdf', name: 'a.pdf', mimeType: 'application/pdf' });
+      await upload(name);
+      expect(screen.getByText('✅ DONE')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'REVIEW & PAY' }));
+      const { documents } = handedOver() as unknown as { documents: Record<string, string> };
+      expect(Object.entries(documents)).toEqual([[name, ADDRESS]]);
+    });
   });
 
   it('offers nothing to fill without a configuration', async () => {

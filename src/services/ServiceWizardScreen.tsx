@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { copyEntries, withOwnEntry } from '@/backend/db/plain';
 import { type FeeSelection, handoverFees } from '@/backend/pricing/serviceFees';
 import { getServiceWizardConfig } from '@/backend/services/queries';
 import type { HomeStackScreenProps } from '@/navigation/types';
@@ -57,10 +58,10 @@ function ServiceWizardBody({ serviceId, navigation, route }: Props & { serviceId
   const documents = uploadableDocuments(config);
   const complete = isFormValid(config, answers, choices, uploaded);
 
-  const handleAnswer = (key: string, value: string) => setAnswers((current) => ({ ...current, [key]: value }));
+  const handleAnswer = (key: string, value: string) => setAnswers((current) => withOwnEntry(current, key, value));
 
   const handleChoose = (field: string, option: string, label: string) => {
-    setChoices((current) => ({ ...current, [field]: option }));
+    setChoices((current) => withOwnEntry(current, field, option));
     handleAnswer(field, label);
   };
 
@@ -71,7 +72,7 @@ function ServiceWizardBody({ serviceId, navigation, route }: Props & { serviceId
       if (!picked) return;
       setUploading(name);
       const address = await uploadServiceDocument(picked);
-      if (address !== null) setUploaded((current) => ({ ...current, [name]: address }));
+      setUploaded((current) => withOwnEntry(current, name, address));
     } catch (e) {
       logError('Upload Error:', e);
       showAlert('Error', 'Upload failed!');
@@ -88,7 +89,7 @@ function ServiceWizardBody({ serviceId, navigation, route }: Props & { serviceId
       formData: buildFormData(config, answers, choices),
       feeDetails: handoverFees(selectedGovFee, config),
       selection,
-      documents: { ...uploaded },
+      documents: copyEntries(uploaded),
     });
   };
 

@@ -16,7 +16,8 @@ export function getUnique(rows: readonly ServiceFeeRow[], part: 'post' | 'catego
   const seen = new Set<string>();
   for (const row of rows) {
     const value = row[part];
-    if (!isFeeWildcard(value)) seen.add(value as string);
+    // A part that is no text is no choice either: it matches nobody.
+    if (typeof value === 'string' && !isFeeWildcard(value)) seen.add(value);
   }
   return [...seen];
 }

@@ -1,4 +1,4 @@
-import { putEntry } from '@/backend/db/plain';
+import { ownEntry, putEntry } from '@/backend/db/plain';
 import type { ServiceFormField, ServiceWizardConfig } from '@/backend/records/catalogue';
 import { FormFieldType } from '@/backend/schema';
 
@@ -7,7 +7,11 @@ import { FormFieldType } from '@/backend/schema';
  * to the review (answers by field title; the fees are the pricing module's `handoverFees`).
  */
 
-/** Answers by field id (or follow-up field id); a field without an id is keyed by its place. */
+/**
+ * Answers by field id (or follow-up field id); a field without an id is keyed by its place. The ids
+ * are the administrators' texts, so every map below is read through `ownEntry` and written with
+ * `withOwnEntry`: an id such as "constructor" is a field like any other.
+ */
 export type Answers = Record<string, string>;
 /** Choice-field key to the key of its chosen option. */
 export type Choices = Record<string, string>;
@@ -22,7 +26,7 @@ export const isChoiceField = (field: ServiceFormField) => field.type === FormFie
 
 /** The follow-up fields of the option chosen for a choice field (none when nothing is chosen). */
 export function chosenSubFields(field: ServiceFormField, index: number, choices: Choices) {
-  const chosen = choices[fieldKey(field, index)];
+  const chosen = ownEntry(choices, fieldKey(field, index));
   if (chosen === undefined) return [];
   const option = field.options.find((o, k) => optionKey(o, k) === chosen);
   return option?.subFields ?? [];
@@ -45,13 +49,15 @@ export function isFormValid(
   if (!config) return false;
   const fieldsDone = config.formFields.every((field, i) => {
     const key = fieldKey(field, i);
-    if (field.required && blank(answers[key])) return false;
+    if (field.required && blank(ownEntry(answers, key))) return false;
     if (!isChoiceField(field)) return true;
     return chosenSubFields(field, i, choices).every(
-      (sub, j) => !sub.required || !blank(answers[subFieldKey(sub, key, j)]),
+      (sub, j) => !sub.required || !blank(ownEntry(answers, subFieldKey(sub, key, j))),
     );
   });
-  return fieldsDone && uploadableDocuments(config).every((d) => !d.required || uploaded[d.name] !== undefined);
+  return (
+    fieldsDone && uploadableDocuments(config).every((d) => !d.required || ownEntry(uploaded, d.name) !== undefined)
+  );
 }
 
 /**
@@ -63,11 +69,11 @@ export function buildFormData(config: ServiceWizardConfig, answers: Answers, cho
   const out: Record<string, string> = {};
   config.formFields.forEach((field, i) => {
     const key = fieldKey(field, i);
-    const answer = answers[key];
+    const answer = ownEntry(answers, key);
     if (field.title && answer !== undefined && answer !== '') putEntry(out, field.title, answer);
     if (!isChoiceField(field)) return;
     chosenSubFields(field, i, choices).forEach((sub, j) => {
-      const subAnswer = answers[subFieldKey(sub, key, j)];
+      const subAnswer = ownEntry(answers, subFieldKey(sub, key, j));
       if (sub.title && subAnswer !== undefined && subAnswer !== '') putEntry(out, sub.title, subAnswer);
     });
   });

@@ -51,6 +51,8 @@ describe('the fee calculator', () => {
     expect(getUnique(rows, 'post')).toEqual(['Clerk', 'Peon']);
     expect(getUnique([row('', 'General', '', 1), row('All', 'OBC', '', 1)], 'post')).toEqual([]);
     expect(getUnique([], 'category')).toEqual([]);
+    // A part that is no text matches nobody, so it is no choice either.
+    expect(getUnique([{ post: null }, row('Clerk', '', '', 1)], 'post')).toEqual(['Clerk']);
   });
 
   it.each([

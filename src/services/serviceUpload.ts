@@ -13,12 +13,12 @@ export async function pickServiceDocument(): Promise<PickedFile | null> {
 }
 
 /**
- * Sends the file as picked to the "auto" resource type. Answers the stored address, or null when the
- * reply carries none; a request that could not be made (or whose answer is no JSON) throws.
+ * Sends the file as picked to the "auto" resource type and answers the stored address. Any failure
+ * throws, a reply without an address included (the service refusing the file, or failing): the form
+ * then says so instead of leaving the button at UPLOAD without a word.
  */
-export async function uploadServiceDocument(picked: PickedFile): Promise<string | null> {
+export async function uploadServiceDocument(picked: PickedFile): Promise<string> {
   const result = await uploadToCloudinary(serviceDocumentFile(picked), DOCUMENT_RESOURCE_TYPE);
   if (result.url !== null) return result.url;
-  if (result.failure === 'no-address') return null;
   throw new Error('Upload failed', { cause: result.error });
 }

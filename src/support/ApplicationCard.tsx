@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Update } from '@/backend/records/catalogue';
 import { Icon } from '@/ui/Icon';
+import { shortLabel } from '@/ui/labels';
 import { palette } from '@/ui/theme';
 
 import { entryIdLine, entryTitle, getStatusDisplay, type TrackerEntry } from './trackerRules';
@@ -24,7 +25,7 @@ export const ApplicationCard = memo(function ApplicationCard({ entry, update, on
       <Pressable
         onPress={() => onOpen(entry)}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={shortLabel(title)}
         style={styles.card}
         testID="application-card"
       >

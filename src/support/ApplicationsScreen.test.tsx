@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
-import { Linking, Platform } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import type { MemoryDb } from '@/backend/db/memory';
 import { type FieldMap, fields } from '@/backend/db/types';
@@ -497,7 +497,7 @@ describe('attachments', () => {
     expect(openURL).toHaveBeenCalledWith('https://cdn.example/f.pdf');
   });
 
-  it('shows the progress while uploading and posts nothing when no address comes back', async () => {
+  it('shows the progress while uploading, and posts nothing but says so when no address comes back', async () => {
     let answer!: (r: Response) => void;
     reply = () => new Promise((resolve) => (answer = resolve));
     const { db } = await openTracker({ 'applications/a': jobForm('SSC GD') });
@@ -505,9 +505,11 @@ describe('attachments', () => {
     await press('Send picture');
     expect(screen.getByTestId('desk-uploading')).toBeOnTheScreen();
 
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await act(async () => answer(new Response(JSON.stringify({ error: { message: 'Upload preset not found' } }))));
     expect(screen.queryByTestId('desk-uploading')).toBeNull();
     expect(messagesIn(db, 'applications/a')).toEqual([]);
+    expect(alert).toHaveBeenCalledWith('Error', 'Upload fail ho gaya.', [{ text: 'OK' }]);
   });
 
   it('does nothing when the picker is cancelled', async () => {

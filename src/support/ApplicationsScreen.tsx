@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +12,8 @@ import type { ChatMessage } from '@/backend/records/support';
 import { applicationCollectionFor, AppType } from '@/backend/schema';
 import type { ApplicationsScreenProps, MainTabScreenProps } from '@/navigation/types';
 import { logError } from '@/shared/log';
+import { showAlert } from '@/ui/alert';
+import { useHistoryPanel } from '@/ui/hooks/useHistoryPanel';
 import { useLive } from '@/ui/hooks/useLive';
 import { useOpenLink } from '@/ui/hooks/useOpenLink';
 import { useSignedInUid } from '@/ui/hooks/useSignedInUid';
@@ -50,7 +53,6 @@ const NO_UPDATES: Update[] = [];
 const NO_MESSAGES: ChatMessage[] = [];
 
 function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: string | null }) {
-  const [selected, setSelected] = useState<TrackerEntry | null>(null);
   const [text, setText] = useState('');
   const sending = useSingleFlight();
   const openLink = useOpenLink();
@@ -71,6 +73,7 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
   );
 
   const entries = useMemo(() => mergeAndSort(jobEntries, serviceEntries), [jobEntries, serviceEntries]);
+  const { selected, open: handleOpenDesk, close: handleCloseDesk } = useDesk(entries);
   const updateIndex = useMemo(
     () => indexLinkedUpdates(jobUpdates ?? NO_UPDATES, serviceUpdates ?? NO_UPDATES),
     [jobUpdates, serviceUpdates],
@@ -81,9 +84,6 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
     ? { collection: applicationCollectionFor(selected.appType), applicationId: selected.id }
     : null;
   const messages = useLive(liveMessages(chat), { errorLabel: 'Chat Error:' }).data ?? NO_MESSAGES;
-
-  const handleOpenDesk = useCallback((entry: TrackerEntry) => setSelected(entry), []);
-  const handleCloseDesk = useCallback(() => setSelected(null), []);
 
   const handleOpenUpdate = useCallback(
     (entry: TrackerEntry, update: Update) => {
@@ -123,7 +123,9 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
     setUploads((n) => n + 1);
     try {
       const url = await uploadAttachment(kind, uri);
-      if (url) await postAttachment(chat, uid, { kind, text: attachmentText(kind), mediaUrl: url });
+      // A file that did not reach the media service is not left to look sent: the chat says so.
+      if (!url) showAlert('Error', 'Upload fail ho gaya.');
+      else await postAttachment(chat, uid, { kind, text: attachmentText(kind), mediaUrl: url });
     } catch (e) {
       logError('Chat Error:', e);
     } finally {
@@ -175,6 +177,36 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
       />
     </SafeAreaView>
   );
+}
+
+/**
+ * The open desk. On the web it is an entry of the browser's history: back closes it, forward opens
+ * it again as it stood when its card was tapped (or as listed, after a reload).
+ */
+function useDesk(entries: TrackerEntry[]) {
+  const [selected, setSelected] = useState<TrackerEntry | null>(null);
+  const opened = useRef(new Map<string, TrackerEntry>());
+  const [wanted, setWanted] = useState<string | null>(null);
+  const showDesk = useCallback((key: string | null) => {
+    const entry = key === null ? undefined : opened.current.get(key);
+    setSelected(entry ?? null);
+    setWanted(key !== null && entry === undefined ? key : null);
+  }, []);
+  const { open, close } = useHistoryPanel('desk', showDesk, useIsFocused());
+  // A desk named by the address before its application is listed opens once the list has it.
+  const wantedEntry = wanted === null ? undefined : entries.find((e) => entryKey(e) === wanted);
+  if (wantedEntry !== undefined) {
+    setWanted(null);
+    setSelected(wantedEntry);
+  }
+  const openEntry = useCallback(
+    (entry: TrackerEntry) => {
+      opened.current.set(entryKey(entry), entry);
+      open(entryKey(entry));
+    },
+    [open],
+  );
+  return { selected, open: openEntry, close };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Faq } from '@/backend/records/support';
+import { scrollRegion } from '@/ui/labels';
 import { EmptyView, LoadingView } from '@/ui/StateViews';
 import { palette } from '@/ui/theme';
 
@@ -21,6 +22,7 @@ export function FaqPanel({ visible, faqs, onClose }: Props) {
         <LoadingView />
       ) : (
         <FlatList
+          {...scrollRegion('General FAQs')}
           data={faqs}
           keyExtractor={(f) => f.id}
           contentContainerStyle={faqs.length === 0 ? styles.emptyContent : styles.content}

@@ -17,7 +17,8 @@ export const GUIDE_STEPS = [
   "किसी भी समस्या के लिए यहाँ 'Add Ticket' पर क्लिक करें या व्हाट्सएप सपोर्ट का उपयोग करें।",
 ] as const;
 
-const WHATSAPP_GREEN = '#25D366';
+// A deep green, so that the white caption reads at 4.5:1 (WhatsApp's own #25D366 gives 2:1).
+const WHATSAPP_GREEN = '#15803d';
 
 interface Props {
   onAddTicket: () => void;

@@ -1,15 +1,9 @@
+import { type StatusKind, statusKind, statusLabel } from '@/backend/applications/statusLabel';
 import { sortByTimeDesc } from '@/backend/ordering';
 import type { AnyApplication, JobApplication, ServiceApplication } from '@/backend/records/applications';
 import type { Update } from '@/backend/records/catalogue';
 import type { ChatMessage } from '@/backend/records/support';
-import {
-  ApplicationStatus,
-  AppType,
-  MediaType,
-  PAYMENT_STATUS_PENDING,
-  PaymentMethod,
-  SENDER_ROLE_USER,
-} from '@/backend/schema';
+import { ApplicationStatus, AppType, MediaType, SENDER_ROLE_USER } from '@/backend/schema';
 import { palette } from '@/ui/theme';
 
 /** One row of the tracker: a job or a service application, told apart by its `appType`. */
@@ -53,14 +47,16 @@ export function isRejected(entry: TrackerEntry): boolean {
  * whatever the status says.
  */
 export function getStatusDisplay(entry: TrackerEntry): StatusDisplay {
-  const paymentPending = !entry.paymentStatus || entry.paymentStatus === PAYMENT_STATUS_PENDING;
-  if (entry.paymentMethod === PaymentMethod.upi && paymentPending) {
-    return { label: 'Fee Verification Pending', color: StatusColor.amber };
-  }
-  if (isCompleted(entry)) return { label: 'Completed', color: StatusColor.green };
-  if (isRejected(entry)) return { label: 'Rejected', color: StatusColor.red };
-  return { label: (entry.status || 'Processing').toUpperCase(), color: StatusColor.navy };
+  // The words are shared with the server's notification of a status change.
+  return { label: statusLabel(entry), color: STATUS_COLORS[statusKind(entry)] };
 }
+
+const STATUS_COLORS: Record<StatusKind, string> = {
+  feePending: StatusColor.amber,
+  completed: StatusColor.green,
+  rejected: StatusColor.red,
+  other: StatusColor.navy,
+};
 
 export function entryTitle(entry: TrackerEntry): string {
   return (entry.appType === AppType.job ? entry.jobTitle : entry.serviceTitle) ?? '';

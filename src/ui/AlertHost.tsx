@@ -4,15 +4,17 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { palette } from '@/ui/theme';
 
-import { currentAlert, pressAlertButton, subscribeToAlerts } from './alert';
+import { currentAlert, escapeButton, pressAlertButton, subscribeToAlerts } from './alert';
 import { AlertLayer } from './AlertLayer';
 
 /** Shows the queued alerts of `showAlert` on the web, one dialog at a time. Renders nothing elsewhere. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
   if (!alert) return null;
+  const onEscape = escapeButton(alert);
   return (
-    <AlertLayer>
+    // One layer per alert: each takes the focus when it opens and gives it back when it goes.
+    <AlertLayer key={alert.id} onDismiss={onEscape ? () => pressAlertButton(alert.id, onEscape) : undefined}>
       <Dialog key={alert.id} visible dismissable={false} testID="alert-dialog">
         <Dialog.Title accessibilityRole="header">{alert.title}</Dialog.Title>
         {alert.message ? (

@@ -1,5 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/theme';
@@ -42,7 +52,9 @@ export function DropdownSelector({ label, placeholder, options, selectedValue, o
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // On the web the name carries what the box shows as well (its choice or its hint), so that
+        // it holds the visible text a voice-control user would say.
+        accessibilityLabel={Platform.OS === 'web' ? `${label} ${hasValue ? selectedValue : placeholder}` : label}
         accessibilityValue={hasValue ? { text: selectedValue } : undefined}
         style={[styles.box, hasValue && styles.boxSelected]}
         testID={testID}

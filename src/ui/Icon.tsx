@@ -1,4 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 import glyphMap from '../../assets/fonts/MaterialCommunityIconsSubset.json';
 import type { IconName } from './icons';
@@ -10,7 +12,7 @@ import type { IconName } from './icons';
  * this same component for its own icons (TextInput.Icon). scripts/build-icon-font.ts makes the font;
  * Icon.test.ts fails while the code names an icon the font lacks.
  */
-export const Icon = createIconSet(
+const GlyphSet = createIconSet(
   // Typed with every name so that call sites read as with MaterialCommunityIcons; the test keeps the
   // font and the names in step.
   glyphMap as Record<IconName, number>,
@@ -18,5 +20,17 @@ export const Icon = createIconSet(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../assets/fonts/MaterialCommunityIconsSubset.ttf'),
 );
+
+type IconProps = ComponentProps<typeof GlyphSet> & { 'aria-label'?: string };
+
+/**
+ * A glyph beside a text or inside a named button says nothing of its own: on the web it is hidden
+ * from screen readers (react-native-paper marks its icons as unnamed images otherwise) unless it is
+ * given a name. Phones keep the glyph as it is.
+ */
+export function Icon(props: IconProps) {
+  if (Platform.OS !== 'web' || props.accessibilityLabel || props['aria-label']) return <GlyphSet {...props} />;
+  return <GlyphSet {...props} role={undefined} aria-hidden />;
+}
 
 export default Icon;

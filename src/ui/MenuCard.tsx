@@ -4,6 +4,8 @@ import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/icons';
 import { palette } from '@/ui/theme';
 
+import { shortLabel } from './labels';
+
 /**
  * `plain`: the icon in a rounded square of the accent's faintest tint (the job categories);
  * `accented`: a stripe of the accent down the left edge and the icon in a tinted circle (the
@@ -39,7 +41,7 @@ export function MenuCard({ entry, onPress, variant = 'plain', testID }: Props) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={shortLabel(title)}
       style={({ pressed }) => [
         styles.card,
         accented ? [styles.accentedCard, { borderLeftColor: accent }] : styles.plainCard,

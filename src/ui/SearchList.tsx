@@ -43,9 +43,10 @@ export function SearchBar({ value, onChangeText, placeholder, clearable = false 
 }
 
 /**
- * What the list holds: `tall`, cards that keep their own side margins (a first page of ten
- * and a window of three screens, since every keystroke re-renders the whole window); `short`,
- * rows spaced inside the list's padding (a first page of twelve, a window of five screens).
+ * What the list holds: `tall`, cards that keep their own side margins (a first page of ten);
+ * `short`, rows spaced inside the list's padding (a first page of twelve). Both keep a window of
+ * three screens: the filter moves other items under each position, so every keystroke mounts most
+ * of the window's rows afresh, and a wider window only delays the filtered list's paint.
  */
 export type SearchListVariant = 'tall' | 'short';
 
@@ -71,7 +72,7 @@ const EMPTY_CONTENT = {
 
 const WINDOW: Record<SearchListVariant, { initialNumToRender: number; windowSize: number }> = {
   tall: { initialNumToRender: 10, windowSize: 3 },
-  short: { initialNumToRender: 12, windowSize: 5 },
+  short: { initialNumToRender: 12, windowSize: 3 },
 };
 
 /**

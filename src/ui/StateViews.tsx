@@ -20,7 +20,7 @@ export function LoadingView({
 }: Common & { color?: string; text?: string }) {
   return (
     <View style={[styles.centre, style]} testID={testID}>
-      <ActivityIndicator size="large" color={color} />
+      <ActivityIndicator size="large" color={color} accessibilityLabel={text ?? 'Loading'} />
       {text ? <Text style={[styles.loadingText, { color }]}>{text}</Text> : null}
     </View>
   );

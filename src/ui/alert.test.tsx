@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { showAlert } from './alert';
+import { type AlertButton, escapeButton, showAlert } from './alert';
 import { AlertHost } from './AlertHost';
 
 // The helper picks its way per call from Platform.OS, so one file covers both: the native branch
@@ -94,5 +94,20 @@ describe('on the web', () => {
     expect(screen.getByText('Next step')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+});
+
+describe('the Escape key', () => {
+  const ok: AlertButton = { text: 'OK' };
+  const no: AlertButton = { text: 'Nahi', style: 'cancel' };
+  const yes: AlertButton = { text: 'Haan' };
+  const retry: AlertButton = { text: 'Retry' };
+  it.each<[string, AlertButton[], AlertButton | null]>([
+    ['presses the only button of an alert', [ok], ok],
+    ['presses the cancel button, wherever it stands', [yes, no], no],
+    ['presses the cancel button when it comes first', [no, yes], no],
+    ['presses nothing when several buttons offer no cancel', [yes, retry], null],
+  ])('%s', (_, buttons, pressed) => {
+    expect(escapeButton({ id: 1, title: 'T', buttons })).toBe(pressed);
   });
 });

@@ -52,6 +52,14 @@ export function subscribeToAlerts(listener: () => void): () => void {
   };
 }
 
+/**
+ * What Escape presses: the cancel button, or the only button of an alert that has one (its "OK").
+ * An alert with several buttons and none marked cancel waits for a choice.
+ */
+export function escapeButton(alert: QueuedAlert): AlertButton | null {
+  return alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length === 1 ? alert.buttons[0] : null);
+}
+
 /** Closes the shown alert, then runs the pressed button's action (which may queue another alert). */
 export function pressAlertButton(id: number, button: AlertButton): void {
   if (queue[0]?.id !== id) return;

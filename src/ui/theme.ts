@@ -31,10 +31,16 @@ export const palette = {
   textStrong: '#334155',
   /** Second lines of cards and receipts. */
   textBody: '#475569',
-  /** Secondary text: subtitles, hints, footers. */
-  textMuted: '#64748b',
-  /** Faint grey: placeholders, chevrons, resting outlines, disabled buttons, inactive tabs. */
-  textFaint: '#94a3b8',
+  /** Secondary text: subtitles, hints, footers; dark enough to read on the grey background (4.5:1). */
+  textMuted: '#5b6b80',
+  /** Slate of a job notice's link buttons, under white text. */
+  linkButton: '#64748B',
+  /**
+   * Faint grey: placeholders, hints, chevrons, resting outlines; as light as text may be and still
+   * read at 4.5:1 on white and on the grey surfaces.
+   */
+  textFaint: '#62718a',
+  /** The inactive tabs' tint and the disabled buttons' grey, as designed (lighter than any text). */
   tabInactive: '#94a3b8',
   disabled: '#94a3b8',
   /** The hidden balance and other text that should hardly show. */
@@ -57,8 +63,8 @@ export const palette = {
   warning: '#F59E0B',
   warningSoft: '#FEF3C7',
   warningDeep: '#92400e',
-  /** A pending amount waiting for the administrators. */
-  pending: '#e65100',
+  /** A pending amount waiting for the administrators (deep enough to read on its soft tint). */
+  pending: '#bf360c',
   pendingSoft: '#fff3e0',
   /** Orange accent of the notice's sections and the application method sheet. */
   highlight: '#ff5722',

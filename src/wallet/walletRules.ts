@@ -1,5 +1,5 @@
 import { isTimestamp } from '@/backend/db/values';
-import { roundRupees } from '@/backend/money';
+import { amountOf, MAX_RECHARGE, roundRupees } from '@/backend/money';
 import type { UserRecord } from '@/backend/records/users';
 import type { LedgerEntry, WalletRequest } from '@/backend/records/wallet';
 import type { IconName } from '@/ui/icons';
@@ -37,13 +37,14 @@ export function isNewPinValid(pin: string, confirmation: string): boolean {
 }
 
 /**
- * Whole rupees from the leading digits of the typed amount (150.75 gives 150), or null when the
- * text does not begin with a digit: the numeric keypad can produce "." or "-", and "-50" must not
- * become a request of minus fifty.
+ * Whole rupees of the typed amount (150.75 gives 150), or null when the text is no amount: the
+ * numeric keypad can produce "." or "-", "-50" must not become a request of minus fifty, and "1e5"
+ * must not become one of ₹1.
  */
 export function wholeRupees(typed: string): number | null {
-  const digits = /^\d+/.exec(typed.trim());
-  return digits ? Number(digits[0]) : null;
+  // Read as every amount is read: "1e5" or "0x10" is no amount, not the 1 or the 0 it begins with.
+  const amount = amountOf(typed);
+  return amount === undefined || amount < 0 ? null : Math.floor(amount);
 }
 
 export type RechargeCheck =
@@ -55,12 +56,8 @@ export const INVALID_AMOUNT = {
   message: 'Bhai, amount sahi se daalo. Kam se kam ₹1, sirf number (jaise 500).',
 } as const;
 
-/**
- * The largest recharge one request may ask for. A recharge is a single UPI transfer, and UPI's
- * ordinary limit for one transfer is ₹1,00,000, so a larger request cannot match any real payment;
- * it also keeps a mistyped run of digits ("99999999999999999999999") from being filed as money.
- */
-export const MAX_RECHARGE = 100000;
+/** The largest recharge one request may ask for; the server credits no more (money.ts). */
+export { MAX_RECHARGE };
 
 /**
  * The recharge form before anything is sent: every field given (white space alone counts as

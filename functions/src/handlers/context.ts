@@ -12,6 +12,11 @@ import type { Db } from '@/backend/db/types';
 export interface Caller {
   uid: string | null;
   ip: string | null;
+  /**
+   * Whether the account is on the staff: the custom claim `admin: true` of the verified ID token
+   * (never anything the call's input says). Absent counts as not.
+   */
+  admin?: boolean;
 }
 
 /** The authentication service, as the server sees it. */
@@ -39,6 +44,11 @@ export interface ServerConfig {
   perCallerPerMinute: number;
   /** The waits between the tries of an administrators' alert right after its application is written. */
   alertRetryWaitsMs: readonly number[];
+  /**
+   * Origins ("http://127.0.0.1:8787") besides https whose addresses a staff attachment may have:
+   * the local stack's stand-in for the media service, which serves plain http. None in production.
+   */
+  localMediaOrigins: readonly string[];
 }
 
 export interface CallContext {
@@ -73,4 +83,5 @@ export const DEFAULT_SERVER_CONFIG: ServerConfig = {
   perNumberPerMinute: 5,
   perCallerPerMinute: 20,
   alertRetryWaitsMs: [1000, 4000],
+  localMediaOrigins: [],
 };

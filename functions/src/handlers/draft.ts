@@ -10,7 +10,7 @@ import { isPlainMap, putEntry } from '@/backend/db/plain';
 import type { Db } from '@/backend/db/types';
 import { roundRupees } from '@/backend/money';
 import { FEE_ERROR_TEXT, handOverFees, lookupOfficialFee } from '@/backend/pricing/jobFees';
-import { findFeeRow, handoverFees, NO_FEE_ROW_TEXT, rowAmount } from '@/backend/pricing/serviceFees';
+import { feeForSelection, handoverFees, NO_FEE_ROW_TEXT } from '@/backend/pricing/serviceFees';
 import { voucherOutcome } from '@/backend/pricing/voucher';
 import { readService, readServiceWizardConfig } from '@/backend/records/catalogue';
 import { DEFAULT_FORM_TITLE, readGovJob, readJobWizardConfig } from '@/backend/records/jobs';
@@ -237,9 +237,8 @@ async function priceService(
 
   let settled: number | null = null;
   if (!paid && config.isSmartFee) {
-    const row = purpose.selection ? findFeeRow(config.smartFeeMapping, purpose.selection) : null;
-    if (!row) return refuse('fee-error', NO_FEE_ROW_TEXT);
-    settled = rowAmount(row);
+    settled = purpose.selection ? feeForSelection(config.smartFeeMapping, purpose.selection) : null;
+    if (settled === null) return refuse('fee-error', NO_FEE_ROW_TEXT);
   }
   const { govFee, serviceFee } = paid ?? handoverFees(settled, config);
 

@@ -14,9 +14,15 @@ export function inputObject(input: unknown): Record<string, unknown> {
 }
 
 export function textField(input: Record<string, unknown>, name: string): string {
-  const value = input[name];
+  // Only the input's own field: nothing it inherits counts as sent.
+  const value = Object.hasOwn(input, name) ? input[name] : undefined;
   if (typeof value !== 'string') throw new BadRequest('invalid-argument', `"${name}" must be a text.`);
   return value;
+}
+
+/** A record id as the client's `db.newId()` draws one: 20 letters and digits. */
+export function isGeneratedId(value: string): boolean {
+  return /^[A-Za-z0-9]{20}$/.test(value);
 }
 
 /** The signed-in caller's uid; calls that act on one's own records refuse anyone signed out. */

@@ -126,7 +126,8 @@ const walletSubmit = (draft: ReturnType<typeof jobDraft>, paymentId: string): Su
   method: 'wallet',
   paymentId,
 });
-const upiSubmit = (draft: ReturnType<typeof jobDraft>, proofId: string, screenshot: string | null = null) =>
+const SHOT = 'https://res.cloudinary.com/x/p.jpg';
+const upiSubmit = (draft: ReturnType<typeof jobDraft>, proofId: string, screenshot: unknown = SHOT) =>
   ({ ...draft, method: 'upi', proofId, screenshot, utr: '' }) as SubmitApplicationInput;
 
 async function paid(server: Server, draft = jobDraft()): Promise<string> {
@@ -240,6 +241,28 @@ describe('payFromWallet prices the application itself', () => {
       refusal('invalid-application', 'Error', 'Ek jawab bahut lamba hai. Har jawab max 10000 letters ka ho sakta hai.'),
     ],
     [
+      'a service whose matching fee row sets no fee',
+      () => serviceDraft(),
+      {
+        'service_wizard_configs/s1': {
+          ...CATALOGUE['service_wizard_configs/s1'],
+          smartFeeMapping: [{ post: 'Clerk', amount: 'free' }],
+        },
+      },
+      refusal('fee-error', 'Bhai, is selection ke liye fee set nahi hai!', ''),
+    ],
+    [
+      'a service whose fee row names its post with no text',
+      () => serviceDraft(),
+      {
+        'service_wizard_configs/s1': {
+          ...CATALOGUE['service_wizard_configs/s1'],
+          smartFeeMapping: [{ post: 5, amount: 100 }],
+        },
+      },
+      refusal('fee-error', 'Bhai, is selection ke liye fee set nahi hai!', ''),
+    ],
+    [
       'a label Firestore reserves',
       () => ({ ...jobDraft(), formData: JSON.parse('{"__proto__": "x"}') as Record<string, string> }),
       {},
@@ -304,6 +327,37 @@ describe('payFromWallet prices the application itself', () => {
       ['Address', 'x'.repeat(10_000)],
     ]);
   });
+
+  // Labels and document names are users' and administrators' texts: an object's own member names too.
+  it.each([
+    ['job', 'wallet', 'constructor'],
+    ['job', 'upi', 'toString'],
+    ['service', 'wallet', 'hasOwnProperty'],
+    ['service', 'upi', 'constructor'],
+    ['job', 'wallet', 'toString'],
+    ['service', 'upi', 'hasOwnProperty'],
+  ] as const)(
+    'a %s application paid by %s stores "%s" as an ordinary label and document',
+    async (kind, method, name) => {
+      const job = kind === 'job';
+      const config = job ? 'job_wizard_configs/j1' : 'service_wizard_configs/s1';
+      const server = await start({
+        records: { [config]: { ...CATALOGUE[config], documents: [{ name, required: true }] } },
+      });
+      const base = job ? jobDraft() : serviceDraft();
+      const draft = {
+        ...base,
+        formData: JSON.parse(JSON.stringify({ ...base.formData, [name]: 'kept' })) as Record<string, string>,
+        documents: JSON.parse(`{${JSON.stringify(name)}: ${JSON.stringify(PHOTO)}}`) as Record<string, string>,
+      };
+      const id = method === 'wallet' ? await paid(server, draft) : server.db.newId();
+      const input = method === 'wallet' ? walletSubmit(draft, id) : upiSubmit(draft, id);
+      await expect(server.calls.call('submitApplication', input)).resolves.toMatchObject({ ok: true, created: true });
+      const record = server.db.dump()[`${job ? 'applications' : 'service_applications'}/${id}`];
+      expect(Object.entries(record.formData as object)).toEqual([...Object.entries(base.formData), [name, 'kept']]);
+      expect(Object.entries(record.documents as object)).toEqual([[name, PHOTO]]);
+    },
+  );
 
   it.each([
     ['a wrong PIN', '0000', { ok: false, reason: 'wrong-pin' }],
@@ -492,7 +546,7 @@ describe('submitApplication', () => {
   it('a UPI proof makes one application, and another user cannot reuse its id', async () => {
     const server = await start();
     const proofId = server.db.newId();
-    const shot = 'https://res.cloudinary.com/x/p.jpg';
+    const shot = SHOT;
     const first = await server.calls.call('submitApplication', upiSubmit(serviceDraft(), proofId, shot));
     expect(first).toMatchObject({ ok: true, created: true, trackingId: expect.stringMatching(/^VQ7-S-[1-9]\d{5}$/) });
     expect(server.db.dump()[`service_applications/${proofId}`]).toMatchObject({
@@ -527,18 +581,34 @@ describe('submitApplication', () => {
     expect(server.under('applications/')).toEqual([]);
   });
 
-  it('a UPI job record keeps no screenshot that is not a web address, and its status is the fee check', async () => {
+  it('a UPI job record keeps its screenshot, and its status is the fee check', async () => {
     const server = await start();
     const proofId = server.db.newId();
-    await server.calls.call('submitApplication', upiSubmit(jobDraft(), proofId, 'file:///shot.jpg'));
+    await server.calls.call('submitApplication', upiSubmit(jobDraft(), proofId));
     expect(server.db.dump()[`applications/${proofId}`]).toMatchObject({
       paymentMethod: 'upi',
-      paymentScreenshot: null,
+      paymentScreenshot: SHOT,
       status: 'Fee Verification Under Process',
       feeDetails: { totalPaid: 150 },
     });
     await server.calls.settled();
     expect(server.calls.sentAlerts[0]).toContain('💳 *Method:* UPI');
+  });
+
+  it.each([
+    ['none', null],
+    ['an empty text', ''],
+    ['a file on the phone', 'file:///shot.jpg'],
+    ['no text', 42],
+  ])('a UPI submission with %s as its screenshot is refused and writes nothing', async (_, screenshot) => {
+    const server = await start();
+    for (const draft of [jobDraft(), serviceDraft()]) {
+      const submit = server.calls.call('submitApplication', upiSubmit(draft, server.db.newId(), screenshot));
+      await expect(submit).rejects.toMatchObject({ code: 'invalid-argument' });
+    }
+    expect(server.under('applications/')).toEqual([]);
+    expect(server.under('service_applications/')).toEqual([]);
+    expect(server.under('admin_alerts/')).toEqual([]);
   });
 });
 

@@ -25,7 +25,7 @@ import { deliverAlert } from './alerts';
 import { applicationRecord, newTrackingId, serviceApplicationRecord } from './applicationRecords';
 import { BadRequest, type CallContext, type Handler } from './context';
 import { isWebAddress, type PricedDraft, priceDraft, purposeKey, readDraft, readPurpose, sameFees } from './draft';
-import { inputObject, signedInUid, textField } from './input';
+import { inputObject, isGeneratedId, signedInUid, textField } from './input';
 import { verifyPinForPayment } from './pins';
 
 /**
@@ -34,8 +34,6 @@ import { verifyPinForPayment } from './pins';
  * bound to the user, the job or service and the fees, until one application spends it.
  */
 
-/** The id `newId` draws: the shape a UPI proof's id must have, so that no one names a record of their own choosing. */
-const GENERATED_ID = /^[A-Za-z0-9]{20}$/;
 const MAX_PIN_LENGTH = 64;
 const MAX_UTR_LENGTH = 200;
 
@@ -179,23 +177,24 @@ export const heldPayment: Handler<'heldPayment'> = async (ctx, input) => {
 
 // ---- submitApplication -----------------------------------------------------------------------------
 
-type Payment = { method: 'wallet'; paymentId: string } | { method: 'upi'; proofId: string; screenshot: string | null };
+type Payment = { method: 'wallet'; paymentId: string } | { method: 'upi'; proofId: string; screenshot: string };
 
 function readPayment(given: Record<string, unknown>): Payment {
   if (given.method === PaymentMethod.wallet) {
     const paymentId = textField(given, 'paymentId');
-    if (!GENERATED_ID.test(paymentId)) throw new BadRequest('invalid-argument', '"paymentId" is no payment.');
+    if (!isGeneratedId(paymentId)) throw new BadRequest('invalid-argument', '"paymentId" is no payment.');
     return { method: 'wallet', paymentId };
   }
   if (given.method === PaymentMethod.upi) {
     const proofId = textField(given, 'proofId');
-    if (!GENERATED_ID.test(proofId)) throw new BadRequest('invalid-argument', '"proofId" is no generated id.');
+    // The shape `newId` draws, so that no one names a record of their own choosing.
+    if (!isGeneratedId(proofId)) throw new BadRequest('invalid-argument', '"proofId" is no generated id.');
     const utr = textField(given, 'utr');
     if (utr.length > MAX_UTR_LENGTH) throw new BadRequest('invalid-argument', '"utr" is too long.');
-    const shot = given.screenshot;
-    if (shot !== null && typeof shot !== 'string')
-      throw new BadRequest('invalid-argument', '"screenshot" must be a text.');
-    return { method: 'upi', proofId, screenshot: shot !== null && isWebAddress(shot) ? shot : null };
+    // A UPI payment is proven only by its screenshot: without one's address nothing is written.
+    const screenshot = textField(given, 'screenshot');
+    if (!isWebAddress(screenshot)) throw new BadRequest('invalid-argument', '"screenshot" is no uploaded address.');
+    return { method: 'upi', proofId, screenshot };
   }
   throw new BadRequest('invalid-argument', '"method" must be "wallet" or "upi".');
 }

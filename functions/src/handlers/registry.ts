@@ -2,6 +2,8 @@ import { completeRegistration, sendPhonePasswordReset, signInWithPhone, updatePr
 import type { Handlers } from './context';
 import { heldPayment, payFromWallet, submitApplication } from './payments';
 import { changeWalletPin, checkWalletPin, setWalletPin } from './pins';
+import { recommendedJobs } from './recommendations';
+import { answerGrievance, settleRecharge, staffSendMessage, staffUpdateApplication } from './staff';
 
 /** Every call the server answers, by name: the Cloud Functions and the in-process server export these. */
 export const handlers: Handlers = {
@@ -15,4 +17,9 @@ export const handlers: Handlers = {
   sendPhonePasswordReset,
   completeRegistration,
   updateProfile,
+  staffUpdateApplication,
+  staffSendMessage,
+  settleRecharge,
+  answerGrievance,
+  recommendedJobs,
 };

@@ -25,7 +25,8 @@ export function testServer(seed: ServerSeed = {}) {
   const config = { ...DEFAULT_SERVER_CONFIG, ...seed.config };
   const as = (uid: string | null, ip: string | null = null): CallContext => ({
     db,
-    caller: { uid, ip },
+    // A staff account (custom claim `admin: true` among the seeded accounts) calls as staff.
+    caller: { uid, ip, admin: uid !== null && auth.claimsOf(uid).admin === true },
     accounts: auth.server,
     sendAlert: async () => {},
     defer: (task) => void task(),

@@ -19,6 +19,8 @@ export interface MemoryAccount {
   password: string;
   /** When the account was created (ms since the epoch); seeded accounts default to long ago (0). */
   createdAt?: number;
+  /** Custom claims, as the Admin SDK sets them (`{ admin: true }` for a staff account). */
+  claims?: Record<string, unknown>;
 }
 
 /** What the trusted server asks of the accounts (the in-process server of the memory backend). */
@@ -51,6 +53,15 @@ export interface MemoryAuth extends Auth {
   followEmailChangeLink(newEmail: string): void;
   /** The account with this sign-in address, if any. */
   findAccount(email: string): MemoryAccount | null;
+  /**
+   * The custom claims of the signed-in account as its ID token carries them: those it had when it
+   * signed in, as with Firebase, where a claim set later reaches the token only at its next refresh.
+   */
+  readonly currentClaims: Readonly<Record<string, unknown>>;
+  /** An account's custom claims as they stand now (what the Admin SDK would read); empty for none. */
+  claimsOf(uid: string): Readonly<Record<string, unknown>>;
+  /** Replaces an account's custom claims; the signed-in session sees them after it signs in again. */
+  setCustomClaims(uid: string, claims: Record<string, unknown>): void;
   /** The server's side of these accounts. */
   readonly server: MemoryAccountsForServer;
 }
@@ -82,6 +93,7 @@ class MemoryAuthImpl implements MemoryAuth {
   private readonly customTokens = new Map<string, string>();
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   private user: AuthUser | null = null;
+  private sessionClaims: Readonly<Record<string, unknown>> = {};
   private requireRecentLogin: boolean;
   private readonly projectId: string;
 
@@ -89,12 +101,19 @@ class MemoryAuthImpl implements MemoryAuth {
     for (const a of options.accounts ?? []) {
       const email = a.email.toLowerCase();
       if ([...this.accounts.values()].some((x) => x.email === email)) throw new Error(`Two accounts share ${email}.`);
-      this.accounts.set(a.uid, { uid: a.uid, email, password: a.password, createdAt: a.createdAt ?? 0 });
+      this.accounts.set(a.uid, {
+        uid: a.uid,
+        email,
+        password: a.password,
+        createdAt: a.createdAt ?? 0,
+        claims: { ...a.claims },
+      });
     }
     if (options.signedInUid !== undefined) {
       const account = this.accounts.get(options.signedInUid);
       if (!account) throw new Error(`signedInUid "${options.signedInUid}" names no account.`);
       this.user = { uid: account.uid, email: account.email };
+      this.sessionClaims = { ...account.claims };
     }
     this.requireRecentLogin = options.requireRecentLogin ?? false;
     this.projectId = options.projectId ?? 'demo-velqara';
@@ -123,6 +142,7 @@ class MemoryAuthImpl implements MemoryAuth {
   private switchTo(account: MemoryAccount | null): AuthUser | null {
     const before = this.user?.uid ?? null;
     this.user = account && { uid: account.uid, email: account.email };
+    this.sessionClaims = { ...account?.claims };
     if ((account?.uid ?? null) !== before) for (const l of this.listeners) this.report(l, this.user);
     return this.currentUser;
   }
@@ -130,7 +150,21 @@ class MemoryAuthImpl implements MemoryAuth {
   findAccount(email: string): MemoryAccount | null {
     const e = email.toLowerCase();
     const found = [...this.accounts.values()].find((a) => a.email === e);
-    return found ? { ...found } : null;
+    return found ? { ...found, claims: { ...found.claims } } : null;
+  }
+
+  get currentClaims(): Readonly<Record<string, unknown>> {
+    return { ...this.sessionClaims };
+  }
+
+  claimsOf(uid: string): Readonly<Record<string, unknown>> {
+    return { ...this.accounts.get(uid)?.claims };
+  }
+
+  setCustomClaims(uid: string, claims: Record<string, unknown>): void {
+    const account = this.accounts.get(uid);
+    if (!account) throw fail('user-not-found');
+    account.claims = { ...claims };
   }
 
   async signIn(email: string, password: string): Promise<AuthUser> {
@@ -151,7 +185,7 @@ class MemoryAuthImpl implements MemoryAuth {
     if (this.findAccount(email)) throw fail('email-already-in-use');
     let uid = randomId(28);
     while (this.accounts.has(uid)) uid = randomId(28);
-    const account = { uid, email: email.toLowerCase(), password, createdAt: Date.now() };
+    const account = { uid, email: email.toLowerCase(), password, createdAt: Date.now(), claims: {} };
     this.accounts.set(uid, account);
     return this.switchTo(account)!;
   }
@@ -240,6 +274,8 @@ class MemoryAuthImpl implements MemoryAuth {
         exp: now + 3600,
         email: user.email,
         firebase: { identities: { email: [user.email] }, sign_in_provider: 'password' },
+        // Custom claims stand at the top level of the token, as Firebase puts them.
+        ...this.sessionClaims,
       }),
     );
     return `${header}.${payload}.`;

@@ -92,8 +92,8 @@ export type SubmitApplicationInput = ApplicationDraft &
         method: 'upi';
         /** Drawn by the app when the proof was given: one proof makes one application. */
         proofId: string;
-        /** The uploaded screenshot's address, or null when the upload failed. */
-        screenshot: string | null;
+        /** The uploaded screenshot's address: a UPI application is never written without its proof. */
+        screenshot: string;
         utr: string;
       }
   );
@@ -160,6 +160,81 @@ export type UpdateProfileResult =
   /** `phoneLinked`: whether the record's mobile number signs in to this account after the save. */
   { ok: true; phoneLinked: boolean } | { ok: false; reason: 'no-record' };
 
+// ---- the staff desk: what staff accounts (custom claim `admin: true`) change on users' records ----
+// Each call checks the claim, writes its change and a `staff_actions` entry in one transaction, and
+// answers `not-staff` to anyone else.
+
+export type StaffApplicationKind = 'job' | 'service';
+
+export type StaffApplicationChange =
+  /** `paymentStatus` "verified": the UPI payment was found on the account. */
+  | { action: 'verifyPayment' }
+  /** A new `status`; "Rejected" carries its `rejectionReason` (empty: the app says "Check with Support"). */
+  | { action: 'setStatus'; status: string; rejectionReason?: string }
+  /** `finalPdf`: the finished document's address, uploaded through the media service. */
+  | { action: 'attachFinalPdf'; url: string }
+  /** `locked`: true closes the application's chat. */
+  | { action: 'setLocked'; locked: boolean };
+
+export interface StaffUpdateApplicationInput {
+  kind: StaffApplicationKind;
+  applicationId: string;
+  change: StaffApplicationChange;
+}
+
+export type StaffRefusal = 'not-staff' | 'not-found' | 'invalid';
+
+export type StaffResult = { ok: true } | { ok: false; reason: StaffRefusal };
+
+/** A staff message in an application's chat: `senderRole` "admin", the staff account's id. */
+export interface StaffSendMessageInput {
+  kind: StaffApplicationKind;
+  applicationId: string;
+  text: string;
+  mediaUrl?: string;
+  mediaType?: 'image' | 'pdf';
+  /**
+   * Drawn by the console for one message (20 letters and digits, as `db.newId()` gives) and sent
+   * again with each retry of it: the message's record id, so a retry never posts it twice.
+   */
+  messageId?: string;
+}
+
+export type SettleRechargeInput =
+  { requestId: string; decision: 'approve' } | { requestId: string; decision: 'reject'; reason: string };
+
+export type SettleRechargeResult =
+  /** `settled` is false when the request was no longer "pending": nothing was written. */
+  { ok: true; settled: boolean } | { ok: false; reason: StaffRefusal };
+
+export interface AnswerGrievanceInput {
+  grievanceId: string;
+  status: string;
+  adminNote: string;
+}
+
+// ---- recommendedJobs: the "For You" tab's two lists ----------------------------------------------
+
+/** Nothing: the server reads the caller's answers and applications itself. */
+export type RecommendedJobsInput = Record<string, never>;
+
+/** One card of the "For You" tab: what it shows and opens, scored against the caller's answers. */
+export interface RecommendedCard {
+  id: string;
+  title?: string;
+  /** Whole number from 0 to 100. */
+  matchPercent: number;
+  /** The caller has an application for this notice. */
+  isApplied: boolean;
+}
+
+export interface RecommendedJobsResult {
+  /** Every question answered "Yes" (after rounding): "Top Matches for You". */
+  perfect: RecommendedCard[];
+  /** 60 per cent or more: "Improve Your Eligibility". */
+  partial: RecommendedCard[];
+}
+
 // ---- the table of calls --------------------------------------------------------------------------
 
 export interface ServerCalls {
@@ -173,6 +248,11 @@ export interface ServerCalls {
   sendPhonePasswordReset: (input: PhonePasswordResetInput) => PhonePasswordResetResult;
   completeRegistration: (input: CompleteRegistrationInput) => CompleteRegistrationResult;
   updateProfile: (input: UpdateProfileInput) => UpdateProfileResult;
+  staffUpdateApplication: (input: StaffUpdateApplicationInput) => StaffResult;
+  staffSendMessage: (input: StaffSendMessageInput) => StaffResult;
+  settleRecharge: (input: SettleRechargeInput) => SettleRechargeResult;
+  answerGrievance: (input: AnswerGrievanceInput) => StaffResult;
+  recommendedJobs: (input: RecommendedJobsInput) => RecommendedJobsResult;
 }
 
 export type CallName = keyof ServerCalls;
@@ -190,6 +270,11 @@ export const CALL_NAMES: readonly CallName[] = [
   'sendPhonePasswordReset',
   'completeRegistration',
   'updateProfile',
+  'staffUpdateApplication',
+  'staffSendMessage',
+  'settleRecharge',
+  'answerGrievance',
+  'recommendedJobs',
 ];
 
 /** A call sent to warm a function up: it answers at once and touches nothing. */

@@ -27,6 +27,7 @@ export const CONTRACT_INDEXES = [
   ['p', 'DESCENDING', 'q', 'ASCENDING'],
   ['p', 'ASCENDING', 'q', 'DESCENDING'],
   ['v', 'ASCENDING', 't', 'DESCENDING'],
+  ['kind', 'ASCENDING', 's', 'ASCENDING'],
 ].map(([f1, o1, f2, o2]) => ({
   collectionGroup: 'items',
   queryScope: 'COLLECTION',
@@ -232,6 +233,104 @@ export function describeDbContract(name: string, traits: ContractTraits, setup: 
         await h.db.set('other/e', { kind: 'x' });
         await expectIds(q, ids);
       });
+    });
+
+    describe('a limit keeps the first records in the query order, once and live', () => {
+      it.each<[string, Query, string[]]>([
+        ['newest two', { collection: 'items', orderBy: [{ field: 'n', direction: 'desc' }], limit: 2 }, ['c', 'a']],
+        [
+          'more than there are',
+          { collection: 'items', orderBy: [{ field: 'n', direction: 'asc' }], limit: 9 },
+          ['b', 'a', 'c'],
+        ],
+        ['unordered: by id', { collection: 'items', limit: 1 }, ['a']],
+      ])('%s', async (_, q, ids) => {
+        await h.load({ 'items/a': { n: 2 }, 'items/b': { n: 1 }, 'items/c': { n: 3 } });
+        await expectIds(q, ids);
+      });
+
+      it('a record entering the page pushes the last one out', async () => {
+        await h.load({ 'items/a': { n: 2 }, 'items/b': { n: 1 } });
+        const live = recorder<DocRecord[]>();
+        const stop = h.db.watchQuery(
+          { collection: 'items', orderBy: [{ field: 'n', direction: 'desc' }], limit: 2 },
+          live.onNext,
+          live.onError,
+        );
+        try {
+          await waitFor(() => expect(live.seen.length).toBe(1));
+          await h.other.set('items/c', { n: 3 });
+          await waitFor(() => expect(live.seen.at(-1)?.map((d) => d.id)).toEqual(['c', 'a']));
+        } finally {
+          stop();
+        }
+      });
+    });
+
+    describe('a count is the number of records the query returns, no more than its limit', () => {
+      const records = {
+        'items/a': { kind: 'x', s: 'pending', n: 2 },
+        'items/b': { kind: 'x', s: '', n: 1 },
+        'items/c': { kind: 'y', s: 'done' },
+        'items/d': { kind: 'x', n: 3 },
+        'items/e': { kind: 'x', s: 7 },
+        'items/a/notes/m1': { kind: 'x' },
+        'other/f': { kind: 'x' },
+      };
+      const items = (extra: Omit<Query, 'collection'>): Query => ({ collection: 'items', ...extra });
+      it.each<[string, Query, number]>([
+        ['the whole collection, not its sub-collections', items({}), 5],
+        ['an equality filter', items({ where: [{ field: 'kind', op: '==', value: 'x' }] }), 4],
+        [
+          'two equality filters',
+          items({
+            where: [
+              { field: 'kind', op: '==', value: 'x' },
+              { field: 's', op: '==', value: 'pending' },
+            ],
+          }),
+          1,
+        ],
+        ['an in filter', items({ where: [{ field: 's', op: 'in', value: ['pending', 'done'] }] }), 2],
+        // A range matches only values of its operand's type: neither the record without the field nor the number.
+        ['a range over text: every non-empty text', items({ where: [{ field: 's', op: '>', value: '' }] }), 2],
+        [
+          'an equality and a range on another field',
+          items({
+            where: [
+              { field: 'kind', op: '==', value: 'x' },
+              { field: 's', op: '>', value: '' },
+            ],
+          }),
+          1,
+        ],
+        ['an order leaves out records without the field', items({ orderBy: [{ field: 'n', direction: 'desc' }] }), 3],
+        ['a limit caps it', items({ limit: 2 }), 2],
+        ['nothing matches', items({ where: [{ field: 'kind', op: '==', value: 'z' }] }), 0],
+        ['an empty collection', { collection: 'empty' }, 0],
+      ])('%s', async (_, q, n) => {
+        await h.load(records);
+        await expect(h.db.count(q)).resolves.toBe(n);
+        expect(await h.db.query(q)).toHaveLength(n);
+      });
+
+      it('counts what another client wrote', async () => {
+        await h.load({ 'items/a': { kind: 'x' } });
+        await h.other.set('items/b', { kind: 'x' });
+        await h.other.delete('items/a');
+        await h.other.set('items/c', { kind: 'x' });
+        await expect(h.db.count({ collection: 'items' })).resolves.toBe(2);
+      });
+
+      itWithFaults<[string, ContractFault]>([['a fault on queries', { op: 'query', collection: 'items', count: 1 }]])(
+        '%s fails it as the query it counts',
+        async (_, fault) => {
+          await h.load({ 'items/a': { kind: 'x' } });
+          await h.injectFault!(fault);
+          await expect(h.db.count({ collection: 'items' })).rejects.toMatchObject({ code: 'unavailable' });
+          await expect(h.db.count({ collection: 'items' })).resolves.toBe(1);
+        },
+      );
     });
 
     describe('ties in an order are broken by id, in the direction of the last orderBy', () => {

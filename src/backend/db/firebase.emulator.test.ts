@@ -30,7 +30,18 @@ let admin: ReturnType<typeof adminFirestore>;
 let apps: FirebaseApp[] = [];
 let count = 0;
 
+// Rows that update a missing record, or delete then update one in a batch, expect the emulator to
+// refuse the write and check the refusal's code themselves; the SDK also logs each refused write
+// stream as a warning. Those two warnings stay out of the output; any other still shows.
+const REFUSED_WRITE =
+  /GrpcConnection RPC 'Write' stream .* (NOT_FOUND: no entity to update|INVALID_ARGUMENT: Cannot delete then update)/;
+
 beforeAll(async () => {
+  const warn = console.warn.bind(console);
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    // The SDK passes its log tag and the message as separate arguments.
+    if (!REFUSED_WRITE.test(args.filter((a) => typeof a === 'string').join(' '))) warn(...args);
+  });
   emulator = await startFirestoreEmulator(PROJECT);
   admin = adminFirestore(emulator.host, PROJECT);
 });
@@ -38,6 +49,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await admin?.firestore.terminate();
   await emulator?.stop();
+  jest.restoreAllMocks();
 });
 
 /** Our values as the Admin SDK's, for loading: our timestamps become its own. */

@@ -361,3 +361,38 @@ describe('emulator', () => {
     );
   });
 });
+
+describe('counting what is delivered', () => {
+  const server = { fromCache: false, hasPendingWrites: false };
+
+  it("counts a read's records and, of a query listener, each snapshot's changes rather than its documents", async () => {
+    const count = jest.fn();
+    const counted = createFirebaseDb(firestore, count);
+    m.getDoc.mockResolvedValue({ ...snap('u1', { n: 1 }), metadata: server } as never);
+    m.getDocs.mockResolvedValue({ docs: [snap('a'), snap('b')], size: 2, metadata: server } as never);
+    await counted.get('users/u1');
+    await counted.query({ collection: 'gov_jobs' });
+    expect(count.mock.calls).toEqual([
+      ['users', 1, false],
+      ['gov_jobs', 2, false],
+    ]);
+
+    counted.watchQuery({ collection: 'gov_jobs' }, () => {});
+    const [, next] = m.onSnapshot.mock.calls[0] as unknown as [unknown, (s: unknown) => void];
+    const docs = [snap('a', {}), snap('b', {}), snap('c', {})];
+    next({ docs, docChanges: () => docs, metadata: { ...server, fromCache: true } });
+    next({ docs, docChanges: () => [docs[1]], metadata: server });
+    expect(count.mock.calls.slice(2)).toEqual([
+      ['gov_jobs', 3, true],
+      ['gov_jobs', 1, false],
+    ]);
+  });
+
+  it('asks nothing of the snapshots when no counter is given', () => {
+    const next = jest.fn();
+    db.watchQuery({ collection: 'gov_jobs' }, next);
+    const [, deliver] = m.onSnapshot.mock.calls[0] as unknown as [unknown, (s: unknown) => void];
+    deliver({ docs: [snap('a', {})] });
+    expect(next).toHaveBeenCalledWith([{ id: 'a' }]);
+  });
+});

@@ -10,9 +10,11 @@ import {
   type DocumentSnapshot,
   FieldPath as FirestoreFieldPath,
   type Firestore,
+  getCountFromServer,
   getDoc,
   getDocs,
   increment as firestoreIncrement,
+  limit,
   onSnapshot,
   orderBy,
   type Query as FirestoreQuery,
@@ -110,14 +112,29 @@ function updateArgs(fields: FieldUpdate[]): [FirestoreFieldPath, unknown, ...unk
   return args as [FirestoreFieldPath, unknown, ...unknown[]];
 }
 
-/** Cloud Firestore behind our database contract. */
-export function createFirebaseDb(firestore: Firestore): Db {
-  const ref = (path: string): DocumentReference => doc(firestore, path);
+/**
+ * Told of every document the adapter hands the app: each record of a read's answer, each snapshot a
+ * document listener delivers and each change of a query listener's snapshot (what Firestore bills).
+ * `fromCache` marks what the device's cache answered without the server.
+ */
+export type DeliveredCounter = (collection: string, documents: number, fromCache: boolean) => void;
+
+/** The collection a document path names ("users/u1" is in "users"). */
+const collectionOf = (path: string): string => path.split('/').slice(-2, -1)[0] ?? path;
+
+/**
+ * Cloud Firestore behind our database contract; `count` is given only by builds that measure. The
+ * instance may be given as a function of the moment, for a backend that replaces it (at sign-out).
+ */
+export function createFirebaseDb(instance: Firestore | (() => Firestore), count?: DeliveredCounter): Db {
+  const current = typeof instance === 'function' ? instance : () => instance;
+  const ref = (path: string): DocumentReference => doc(current(), path);
   const toQuery = (q: Query): FirestoreQuery =>
     query(
-      collection(firestore, q.collection),
+      collection(current(), q.collection),
       ...(q.where ?? []).map((f) => where(f.field, f.op, toFirestoreValue(f.value))),
       ...(q.orderBy ?? []).map((o) => orderBy(o.field, o.direction)),
+      ...(q.limit === undefined ? [] : [limit(q.limit)]),
     );
   // A subscription that cannot start (a malformed path) fails through its error callback like one
   // that the server refuses, so the screen that opened it is not torn down by a throw.
@@ -136,22 +153,57 @@ export function createFirebaseDb(firestore: Firestore): Db {
   };
 
   return {
-    get: (path) => mapped(async () => toRecord(await getDoc(ref(path)))),
+    get: (path) =>
+      mapped(async () => {
+        const snap = await getDoc(ref(path));
+        count?.(collectionOf(path), 1, snap.metadata.fromCache);
+        return toRecord(snap);
+      }),
 
-    query: (q) => mapped(async () => (await getDocs(toQuery(q))).docs.map((d) => toRecord(d) as DocRecord)),
+    query: (q) =>
+      mapped(async () => {
+        const snap = await getDocs(toQuery(q));
+        count?.(q.collection, snap.size, snap.metadata.fromCache);
+        return snap.docs.map((d) => toRecord(d) as DocRecord);
+      }),
+
+    // Firestore bills a count as one read per thousand records matched (one at least), and only the
+    // server answers it: the device's cache cannot.
+    count: (q) =>
+      mapped(async () => {
+        const n = (await getCountFromServer(toQuery(q))).data().count;
+        count?.(q.collection, Math.max(1, Math.ceil(n / 1000)), false);
+        return n;
+      }),
 
     watchDoc: (path, onNext, onError) =>
-      watch(onError, (report) => onSnapshot(ref(path), (snap) => onNext(toRecord(snap)), report)),
+      watch(onError, (report) =>
+        onSnapshot(
+          ref(path),
+          (snap) => {
+            count?.(collectionOf(path), 1, snap.metadata.fromCache);
+            onNext(toRecord(snap));
+          },
+          report,
+        ),
+      ),
 
     watchQuery: (q, onNext, onError) =>
       watch(onError, (report) =>
-        onSnapshot(toQuery(q), (snap) => onNext(snap.docs.map((d) => toRecord(d) as DocRecord)), report),
+        onSnapshot(
+          toQuery(q),
+          (snap) => {
+            count?.(q.collection, snap.docChanges().length, snap.metadata.fromCache);
+            onNext(snap.docs.map((d) => toRecord(d) as DocRecord));
+          },
+          report,
+        ),
       ),
 
     // The SDK makes the id on the phone, as addDoc would; the reference is never read or written.
-    newId: () => doc(collection(firestore, 'ids')).id,
+    newId: () => doc(collection(current(), 'ids')).id,
 
-    add: (path, data) => mapped(async () => (await addDoc(collection(firestore, path), toFirestoreMap(data))).id),
+    add: (path, data) => mapped(async () => (await addDoc(collection(current(), path), toFirestoreMap(data))).id),
 
     set: (path, data, options) =>
       mapped(() =>
@@ -170,7 +222,7 @@ export function createFirebaseDb(firestore: Firestore): Db {
 
     batch: (ops) =>
       mapped(async () => {
-        const b = writeBatch(firestore);
+        const b = writeBatch(current());
         for (const op of ops) {
           if (op.kind === 'set') {
             if (op.merge) b.set(ref(op.path), toFirestoreMap(op.data), { merge: true });
@@ -187,9 +239,13 @@ export function createFirebaseDb(firestore: Firestore): Db {
 
     runTransaction: (fn) =>
       mapped(() =>
-        runTransaction(firestore, (t) => {
+        runTransaction(current(), (t) => {
           const tx: Transaction = {
-            get: async (path) => toRecord(await t.get(ref(path))),
+            get: async (path) => {
+              const snap = await t.get(ref(path));
+              count?.(collectionOf(path), 1, false);
+              return toRecord(snap);
+            },
             set: (path, data, options) => {
               if (options?.merge) t.set(ref(path), toFirestoreMap(data), { merge: true });
               else t.set(ref(path), toFirestoreMap(data));

@@ -25,6 +25,7 @@ import {
   type FieldMap,
   type FieldUpdate,
   type Query,
+  type Timestamp,
   type Transaction,
   type Unsubscribe,
   type WriteOp,
@@ -62,6 +63,13 @@ export interface MemoryDbOptions {
   newId?: () => string;
 }
 
+/**
+ * A record the server keeps in step with others, as its Firestore triggers do in production: given
+ * a record's path and its data after a write (null once deleted), the record to write (or, with
+ * data null, delete) with it, or undefined when that record is followed by nothing.
+ */
+export type DeriveRecord = (path: string, data: FieldMap | null) => CommitChange | undefined;
+
 export type FaultOp = 'get' | 'query' | 'add' | 'set' | 'update' | 'delete' | 'batch' | 'transaction' | 'watch' | 'all';
 
 export interface Fault {
@@ -83,6 +91,12 @@ export interface MemoryDb extends Db {
   clearFaults(): void;
   /** A record's version: it moves with every commit that touches the record; 0 for one never written. */
   versionOf(path: string): number;
+  /**
+   * From now on every commit (and load) also writes what `derive` gives for each record it changes,
+   * in the same commit, so that a test sees the server-kept record at once; the records already
+   * there are brought in step now. The in-process server installs its triggers this way.
+   */
+  keepInStep(derive: DeriveRecord): void;
 }
 
 export const TRANSACTION_ATTEMPTS = 5;
@@ -172,12 +186,32 @@ class MemoryEngine implements MemoryDb {
   private readonly indexes: IndexDefinition[] | null;
   private readonly onCommit?: (changes: CommitChange[]) => void;
   private readonly generateId: () => string;
+  private readonly derivations: DeriveRecord[] = [];
 
   constructor(options: MemoryDbOptions = {}) {
     this.clock = options.clock ?? Date.now;
     this.indexes = options.indexes ?? null;
     this.onCommit = options.onCommit;
     this.generateId = options.newId ?? (() => randomId());
+  }
+
+  /** The server-kept records that follow `changes` (see MemoryDbOptions.derive), ready to stage. */
+  private derived(changes: Staged[], now: Timestamp): Staged[] {
+    const out: Staged[] = [];
+    for (const derive of this.derivations) {
+      for (const c of changes) {
+        const d = derive(c.path, c.data && copyOut(c.data));
+        if (!d) continue;
+        const rp = parseRecordPath(d.path);
+        out.push({ ...rp, data: d.data ? applyWrite(null, parseSetData(d.data, false), now) : null });
+      }
+    }
+    return out;
+  }
+
+  keepInStep(derive: DeriveRecord): void {
+    this.derivations.push(derive);
+    this.load(this.dump());
   }
 
   // ---- store ----
@@ -224,6 +258,7 @@ class MemoryEngine implements MemoryDb {
       staged.set(rp.path, { ...rp, data });
     }
     if (staged.size === 0) return;
+    for (const d of this.derived([...staged.values()], now)) staged.set(d.path, d);
     const changes = [...staged.values()];
     if (this.onCommit) {
       try {
@@ -312,6 +347,14 @@ class MemoryEngine implements MemoryDb {
     checkIndexes(prepared, this.indexes);
     const hits = runQuery(prepared, this.collections.get(prepared.collection)?.entries() ?? []);
     return hits.map(([id, data]) => toRecord(id, data));
+  }
+
+  // A count fails as the query it counts would (faults, indexes): Firestore runs it as that query.
+  async count(q: Query): Promise<number> {
+    const prepared = prepareQuery(q);
+    this.takeFault('query', [prepared.collection]);
+    checkIndexes(prepared, this.indexes);
+    return runQuery(prepared, this.collections.get(prepared.collection)?.entries() ?? []).length;
   }
 
   watchDoc(path: string, onNext: (doc: DocRecord | null) => void, onError?: (e: Error) => void): Unsubscribe {
@@ -438,6 +481,14 @@ class MemoryEngine implements MemoryDb {
       let coll = next.get(rp.collection);
       if (!coll) next.set(rp.collection, (coll = new Map()));
       coll.set(rp.id, applyWrite(null, write, now));
+    }
+    const loaded = [...next].flatMap(([collection, coll]) =>
+      [...coll].map(([id, data]): Staged => ({ path: `${collection}/${id}`, collection, id, data })),
+    );
+    for (const d of this.derived(loaded, now)) {
+      let coll = next.get(d.collection);
+      if (!coll) next.set(d.collection, (coll = new Map()));
+      if (d.data) coll.set(d.id, d.data);
     }
     this.commitCount += 1;
     for (const [collection, coll] of [...this.collections, ...next]) {

@@ -17,3 +17,28 @@ export function isPlainMap(v: unknown): v is Record<string, unknown> {
 export function putEntry<T>(map: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
 }
+
+/**
+ * The entry stored under `key` itself, never one the map inherits: a field called "constructor" or
+ * "toString" that holds nothing yet reads as nothing, not as a function of every object.
+ */
+export function ownEntry<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/**
+ * A copy of `map` entry by entry. Object spread may be compiled to `Object.assign`, whose assignment
+ * of "__proto__" sets the copy's prototype instead of copying the entry.
+ */
+export function copyEntries<T>(map: Readonly<Record<string, T>>): Record<string, T> {
+  const copy: Record<string, T> = {};
+  for (const k of Object.keys(map)) putEntry(copy, k, map[k]);
+  return copy;
+}
+
+/** A copy of `map` with `key` set to `value` as an ordinary own entry (see `putEntry`). */
+export function withOwnEntry<T>(map: Readonly<Record<string, T>>, key: string, value: T): Record<string, T> {
+  const next = copyEntries(map);
+  putEntry(next, key, value);
+  return next;
+}

@@ -39,6 +39,8 @@ export interface Query {
   collection: string;
   where?: Filter[];
   orderBy?: OrderBy[];
+  /** At most this many records, the first in the query's order (a page of a long collection). */
+  limit?: number;
 }
 
 /** A field path as segments, so that a map key containing dots stays one key. */
@@ -86,6 +88,11 @@ export interface Db {
   get(path: string): Promise<DocRecord | null>;
   /** One-time query. */
   query(q: Query): Promise<DocRecord[]>;
+  /**
+   * How many records the query matches (no more than its limit), counted by the server without
+   * sending them: Firestore bills one read per thousand matches rather than one per record.
+   */
+  count(q: Query): Promise<number>;
   /** Live record: the current state at once, then every change. */
   watchDoc(path: string, onNext: (doc: DocRecord | null) => void, onError?: (e: Error) => void): Unsubscribe;
   /** Live query: the current result at once, then every change of it. */

@@ -9,7 +9,13 @@ import { createFirebaseBackend, getFirebaseApp } from './app';
 
 jest.mock('firebase/app', () => ({ getApps: jest.fn(), getApp: jest.fn(), initializeApp: jest.fn() }));
 jest.mock('firebase/firestore', () => ({
+  initializeFirestore: jest.fn(() => ({ fake: 'firestore' })),
   getFirestore: jest.fn(() => ({ fake: 'firestore' })),
+  memoryLocalCache: jest.fn(() => ({ kind: 'memory' })),
+  persistentLocalCache: jest.fn((s: unknown) => ({ kind: 'persistent', s })),
+  persistentMultipleTabManager: jest.fn(() => ({ kind: 'tabs' })),
+  terminate: jest.fn(async () => {}),
+  clearIndexedDbPersistence: jest.fn(async () => {}),
   connectFirestoreEmulator: jest.fn(),
   doc: jest.fn((_fs: unknown, path: string) => ({ ref: path })),
   getDoc: jest.fn(async () => ({ id: 'u1', exists: () => true, data: () => ({ name: 'Asha' }) })),
@@ -17,6 +23,7 @@ jest.mock('firebase/firestore', () => ({
 }));
 jest.mock('firebase/auth', () => ({
   initializeAuth: jest.fn(() => ({ currentUser: { uid: 'u1', email: 'a@example.com' } })),
+  signOut: jest.fn(async () => {}),
   getReactNativePersistence: jest.fn(() => ({})),
   browserLocalPersistence: {},
   connectAuthEmulator: jest.fn(),
@@ -58,7 +65,7 @@ it("puts the app's authentication and database together, on the emulators when s
 
   const backend = createFirebaseBackend(settings);
 
-  expect(firestore.getFirestore).toHaveBeenCalledWith(existing);
+  expect(firestore.initializeFirestore).toHaveBeenCalledWith(existing, expect.anything());
   expect(firebaseAuth.initializeAuth).toHaveBeenCalledWith(existing, expect.anything());
   expect(firestore.connectFirestoreEmulator).toHaveBeenCalledWith({ fake: 'firestore' }, 'localhost', 8080);
   expect(functions.connectFunctionsEmulator).toHaveBeenCalledWith({ fake: 'functions' }, 'localhost', 5001);
@@ -67,4 +74,32 @@ it("puts the app's authentication and database together, on the emulators when s
   });
   expect(backend.auth.currentUser).toEqual({ uid: 'u1', email: 'a@example.com' });
   await expect(backend.db.get('users/u1')).resolves.toEqual({ id: 'u1', name: 'Asha' });
+});
+
+it('signs out, then ends the database instance and reads through a fresh one', async () => {
+  a.getApps.mockReturnValue([existing]);
+  a.getApp.mockReturnValue(existing);
+  const first = { fake: 'first' };
+  const second = { fake: 'second' };
+  jest
+    .mocked(firestore.initializeFirestore)
+    .mockReturnValueOnce(first as never)
+    .mockReturnValueOnce(second as never);
+  const backend = createFirebaseBackend({
+    ...parseSettings({ ...localSettings, backend: 'firebase' }),
+    backendConfig: config,
+  });
+
+  await backend.db.get('users/u1');
+  expect(firestore.doc).toHaveBeenLastCalledWith(first, 'users/u1');
+
+  await backend.auth.signOut();
+  expect(firebaseAuth.signOut).toHaveBeenCalledTimes(1);
+  expect(firestore.terminate).toHaveBeenCalledWith(first);
+  expect(jest.mocked(firestore.terminate).mock.invocationCallOrder[0]).toBeGreaterThan(
+    jest.mocked(firebaseAuth.signOut).mock.invocationCallOrder[0],
+  );
+  await backend.db.get('users/u2');
+  expect(firestore.doc).toHaveBeenLastCalledWith(second, 'users/u2');
+  expect(backend.auth.currentUser).toEqual({ uid: 'u1', email: 'a@example.com' });
 });

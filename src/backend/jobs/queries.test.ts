@@ -6,8 +6,8 @@ import {
   getJob,
   getJobWizardConfig,
   liveActiveBanners,
-  liveJobsByCategory,
-  liveJobsByCategoryUnordered,
+  liveJobCardsByCategory,
+  liveJobCardsByCategoryUnordered,
   liveNotifications,
   liveRecentUpdates,
 } from './queries';
@@ -19,14 +19,18 @@ describe('queries run on the right collection, with their conditions and order',
     ['active banners, newest first', () => firstDelivery(liveActiveBanners()), ['b3', 'b1']],
     ['updates of the last five days, newest first', () => firstDelivery(liveRecentUpdates(at(5))), ['n3', 'n2']],
     ['announcements, newest first', () => firstDelivery(liveNotifications()), ['a2', 'a1']],
-    ['jobs of a category, newest first', () => firstDelivery(liveJobsByCategory('latest-jobs')), ['j2', 'j1', 'j3']],
+    [
+      'job cards of a category, newest first',
+      () => firstDelivery(liveJobCardsByCategory('latest-jobs')),
+      ['j2', 'j1', 'j3'],
+    ],
     ['all jobs', async () => (await getAllJobs()).sort((a, b) => a.id.localeCompare(b.id)), ['j1', 'j2', 'j3', 'j4']],
   ])('%s', async (_name, run, expected) => {
     expect(ids(await run())).toEqual(expected);
   });
 
-  it('the unordered job query finds the same notices of the category', async () => {
-    const jobs = await firstDelivery(liveJobsByCategoryUnordered('latest-jobs'));
+  it('the unordered card query finds the cards of the same notices', async () => {
+    const jobs = await firstDelivery(liveJobCardsByCategoryUnordered('latest-jobs'));
     expect(ids(jobs).sort()).toEqual(['j1', 'j2', 'j3']);
   });
 
@@ -62,12 +66,12 @@ describe('live queries follow changes', () => {
 
 describe('failures reach the caller', () => {
   it('a failing live query reports to onError, which the job list answers with its unordered fallback', async () => {
-    seeded.memory().injectFault({ op: 'watch', collection: 'gov_jobs', count: 1, code: 'failed-precondition' });
+    seeded.memory().injectFault({ op: 'watch', collection: 'gov_job_cards', count: 1, code: 'failed-precondition' });
     const error = await new Promise<Error>((resolve) =>
-      liveJobsByCategory('latest-jobs').subscribe(() => undefined, resolve),
+      liveJobCardsByCategory('latest-jobs').subscribe(() => undefined, resolve),
     );
     expect(error).toMatchObject({ code: 'failed-precondition' });
-    const jobs = await firstDelivery(liveJobsByCategoryUnordered('latest-jobs'));
+    const jobs = await firstDelivery(liveJobCardsByCategoryUnordered('latest-jobs'));
     expect(jobs).toHaveLength(3);
   });
 });
@@ -76,6 +80,6 @@ describe('keys', () => {
   it('two update limits are two subscriptions; the same limit, as a Date or a time, is one', () => {
     expect(liveRecentUpdates(at(5)).key).not.toBe(liveRecentUpdates(at(4)).key);
     expect(liveRecentUpdates(new Date(NOW - 5 * 86_400_000)).key).toBe(liveRecentUpdates(at(5)).key);
-    expect(liveJobsByCategory('result').key).not.toBe(liveJobsByCategoryUnordered('result').key);
+    expect(liveJobCardsByCategory('result').key).not.toBe(liveJobCardsByCategoryUnordered('result').key);
   });
 });

@@ -1,3 +1,5 @@
+import type { RecommendedJobsResult } from '@/backend/calls/types';
+import { callServer } from '@/backend/connection';
 import { IN_LIMIT, type Timestamp, type Unsubscribe } from '@/backend/db/types';
 import { isTimestamp, timestampFromMillis } from '@/backend/db/values';
 import { describeLive, type Live } from '@/backend/live';
@@ -10,8 +12,9 @@ import {
   readUpdate,
   type Update,
 } from '@/backend/records/catalogue';
+import { type GovJobCard, readGovJobCard } from '@/backend/records/jobCards';
 import { type GovJob, type JobWizardConfig, readGovJob, readJobWizardConfig } from '@/backend/records/jobs';
-import { BannerField, Collections, GovJobField, NotificationField, UpdateField } from '@/backend/schema';
+import { BannerField, Collections, GovJobCardField, NotificationField, UpdateField } from '@/backend/schema';
 
 /** The reads of the job side: notices and their forms, and the home screen's banners and feeds. */
 
@@ -127,28 +130,45 @@ export function liveNotifications(): Live<NotificationRecord[]> {
   );
 }
 
-/** The notices of one category, last changed first. */
-export function liveJobsByCategory(category: string): Live<GovJob[]> {
-  return describeLive(`jobs:${category}`, (onNext, onError) =>
+/**
+ * The cards of one category's notices, last changed first: the job list's live query, over the
+ * small `gov_job_cards` records that the server keeps in step with `gov_jobs`.
+ */
+export function liveJobCardsByCategory(category: string): Live<GovJobCard[]> {
+  return liveNewestCards(category);
+}
+
+/**
+ * The newest `count` cards of the category: what the job list draws first, while the whole
+ * category (thousands of cards) is still on its way.
+ */
+export function liveFirstJobCards(category: string, count: number): Live<GovJobCard[]> {
+  return liveNewestCards(category, count);
+}
+
+function liveNewestCards(category: string, limit?: number): Live<GovJobCard[]> {
+  const key = limit === undefined ? `job-cards:${category}` : `job-cards:${category}:first:${limit}`;
+  return describeLive(key, (onNext, onError) =>
     watchQuery(
       {
-        collection: Collections.govJobs,
-        where: [eq(GovJobField.category, category)],
-        orderBy: [{ field: GovJobField.lastUpdated, direction: 'desc' }],
+        collection: Collections.govJobCards,
+        where: [eq(GovJobCardField.category, category)],
+        orderBy: [{ field: GovJobCardField.lastUpdated, direction: 'desc' }],
+        ...(limit === undefined ? {} : { limit }),
       },
-      readGovJob,
+      readGovJobCard,
       onNext,
       onError,
     ),
   );
 }
 
-/** The same notices in the database's own order: the job list's fallback when the ordered query fails. */
-export function liveJobsByCategoryUnordered(category: string): Live<GovJob[]> {
-  return describeLive(`jobs-unordered:${category}`, (onNext, onError) =>
+/** The same cards in the database's own order: the job list's fallback when the ordered query fails. */
+export function liveJobCardsByCategoryUnordered(category: string): Live<GovJobCard[]> {
+  return describeLive(`job-cards-unordered:${category}`, (onNext, onError) =>
     watchQuery(
-      { collection: Collections.govJobs, where: [eq(GovJobField.category, category)] },
-      readGovJob,
+      { collection: Collections.govJobCards, where: [eq(GovJobCardField.category, category)] },
+      readGovJobCard,
       onNext,
       onError,
     ),
@@ -157,6 +177,14 @@ export function liveJobsByCategoryUnordered(category: string): Live<GovJob[]> {
 
 export function getJob(jobId: string): Promise<GovJob | null> {
   return getRecord(Collections.govJobs, jobId, readGovJob);
+}
+
+/**
+ * The signed-in user's "For You" lists. The server scores the whole catalogue against the answers
+ * and applications it reads itself, so the phone receives only the cards.
+ */
+export function getRecommendations(): Promise<RecommendedJobsResult> {
+  return callServer('recommendedJobs', {});
 }
 
 /** The whole `gov_jobs` collection, in the order the read returns it. */

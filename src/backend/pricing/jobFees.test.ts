@@ -64,3 +64,18 @@ describe('fee rows as the configuration stores them', () => {
     expect(handOverFees(0, undefined)).toBeNull();
   });
 });
+
+describe('fee row parts that are no text', () => {
+  it.each([
+    ['category', { category: 1, post: 'Clerk', gender: 'All' }],
+    ['post', { category: 'General', post: ['Clerk'], gender: 'All' }],
+    ['gender', { category: 'General', post: 'Clerk', gender: { all: true } }],
+  ])('a %s that is no text matches nobody', (_, stored) => {
+    const { feeMapping } = readJobWizardConfig({ id: 'j1', feeMapping: [{ ...stored, amount: 100 }] });
+    for (const gender of ['Male', 'Female', 'All', '']) {
+      for (const category of ['General', '1', '']) {
+        expect(lookupOfficialFee(feeMapping, category, 'Clerk', gender)).toBe(0);
+      }
+    }
+  });
+});

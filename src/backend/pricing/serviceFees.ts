@@ -23,10 +23,15 @@ export interface FeeSelection {
   gender: string;
 }
 
-/** A part left missing, empty or "All" in a row applies to every value of that part. */
-export const isFeeWildcard = (value: string | undefined) => value === undefined || value === '' || value === GENDER_ALL;
+/**
+ * A part left missing, empty or "All" in a row applies to every value of that part; one that is no
+ * text (`null`) applies to none.
+ */
+export const isFeeWildcard = (value: string | null | undefined) =>
+  value === undefined || value === '' || value === GENDER_ALL;
 
-const partMatches = (value: string | undefined, chosen: string) => isFeeWildcard(value) || value === chosen;
+const partMatches = (value: string | null | undefined, chosen: string) =>
+  value !== null && (isFeeWildcard(value) || value === chosen);
 
 /**
  * The first row, in stored order, that matches the selection in all three parts, even when a later
@@ -43,9 +48,12 @@ export function findFeeRow(rows: readonly ServiceFeeRow[], selection: FeeSelecti
   );
 }
 
-/** A row without an amount asks for no government fee. */
-export function rowAmount(row: ServiceFeeRow): number {
-  return row.amount ?? 0;
+/**
+ * The government fee of a selection: the amount of the first matching row, or null for "no fee set"
+ * (no row matches, or the first that does has no amount, which is no fee of 0 either).
+ */
+export function feeForSelection(rows: readonly ServiceFeeRow[], selection: FeeSelection): number | null {
+  return findFeeRow(rows, selection)?.amount ?? null;
 }
 
 /** The fees handed on: the settled government fee, else the fixed one, else 0; the portal fee, 50 by default. */

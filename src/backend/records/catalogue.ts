@@ -175,7 +175,23 @@ export type ServiceWizardConfig = {
 };
 
 /** A part left missing, empty or "All" applies to every value of that part. */
-export type ServiceFeeRow = { post?: string; category?: string; gender?: string; amount?: number };
+/**
+ * A row of a service's fee table. A part left missing (or null) is `undefined`, a wildcard; a part
+ * stored as anything but text (a number, a map) is `null`, which matches nobody: what the
+ * administrators meant by it cannot be told, so it must not pass for "every value". `amount` is
+ * `undefined` when it is no fee (missing, no number, below 0): the row then sets no fee.
+ */
+export type ServiceFeeRow = {
+  post?: string | null;
+  category?: string | null;
+  gender?: string | null;
+  amount?: number;
+};
+
+function feePart(v: unknown): string | null | undefined {
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : null;
+}
 
 export type ServiceFormField = {
   id?: string;
@@ -198,9 +214,9 @@ export function readServiceWizardConfig(doc: DocRecord): ServiceWizardConfig {
     simpleGovFee: feeOf(doc[ServiceWizardConfigField.simpleGovFee]),
     serviceFee: feeOf(doc[ServiceWizardConfigField.serviceFee]),
     smartFeeMapping: list(doc[ServiceWizardConfigField.smartFeeMapping], (r) => ({
-      post: text(r.post),
-      category: text(r.category),
-      gender: text(r.gender),
+      post: feePart(r.post),
+      category: feePart(r.category),
+      gender: feePart(r.gender),
       amount: feeOf(r.amount),
     })),
     instructions: list(doc[ServiceWizardConfigField.instructions], readInstruction),

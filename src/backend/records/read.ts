@@ -1,6 +1,7 @@
 import { isPlainMap, putEntry } from '@/backend/db/plain';
 import type { Timestamp } from '@/backend/db/types';
 import { isTimestamp, timestampFromParts } from '@/backend/db/values';
+import { plainDigits } from '@/backend/money';
 
 /**
  * Field readers for records that the administrators' tools may have written badly. Each takes the
@@ -37,7 +38,8 @@ export function bool(v: unknown): boolean | undefined {
 /** A text that is only shown: a stored number shows as its digits (a table cell of 120). */
 export function shown(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  // Shown as written, in plain digits: 1e21 as its 22 digits, never as "1e+21".
+  if (typeof v === 'number' && Number.isFinite(v)) return plainDigits(v);
   return undefined;
 }
 

@@ -38,6 +38,8 @@ export interface PreparedQuery {
   /** How many entries of `order` the caller asked for. */
   explicitOrders: number;
   idDirection: Direction;
+  /** At most this many records; none when unbounded. */
+  limit?: number;
 }
 
 const OPS: readonly FilterOp[] = ['==', '<', '<=', '>', '>=', 'in'];
@@ -82,7 +84,10 @@ export function prepareQuery(q: Query): PreparedQuery {
   for (const field of rangeFields) {
     if (!order.some((o) => o.field === field)) order.push({ field, path: fieldPath(field), direction: lastDirection });
   }
-  return { collection, filters, order, explicitOrders, idDirection: lastDirection };
+  if (q.limit !== undefined && (!Number.isInteger(q.limit) || q.limit <= 0)) {
+    throw invalid(`Invalid query: limit must be a positive whole number, not ${String(q.limit)}.`);
+  }
+  return { collection, filters, order, explicitOrders, idDirection: lastDirection, limit: q.limit };
 }
 
 // Firestore checks the list as the query is built, before anything is read.
@@ -135,7 +140,7 @@ export function runQuery(q: PreparedQuery, records: Iterable<[string, StoredMap]
     }
     return idSign * compareText(ida, idb);
   });
-  return hits;
+  return q.limit === undefined ? hits : hits.slice(0, q.limit);
 }
 
 /** An entry of firestore.indexes.json's `indexes` list. */

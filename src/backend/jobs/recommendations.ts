@@ -1,24 +1,41 @@
-import type { GovJob } from '@/backend/records/jobs';
+import type { RecommendedCard, RecommendedJobsResult } from '@/backend/calls/types';
+import type { DocRecord } from '@/backend/db/types';
+import type { EligibilityQuestion, GovJob } from '@/backend/records/jobs';
+import { optionalList, text } from '@/backend/records/read';
+import { GovJobField } from '@/backend/schema';
 
-/** A notice as the "For You" tab lists it: the whole record plus how well the user matches it. */
-export type Recommendation = GovJob & {
-  /** Whole number from 0 to 100. */
-  matchPercent: number;
-  isApplied: boolean;
-};
+/**
+ * The "For You" scoring: every notice's questions against the user's stored answers. The server
+ * runs it over the whole catalogue and sends the phone only the cards; it lives here, free of the
+ * server's and the app's own code, so that both sides and the tests score alike.
+ */
 
-export interface Recommendations {
-  /** Every question answered "Yes" (after rounding): "Top Matches for You". */
-  perfect: Recommendation[];
-  /** 60 per cent or more: "Improve Your Eligibility". */
-  partial: Recommendation[];
-}
+/** What scoring needs of a notice: its id, the title its card shows and its questions. */
+export type ScoredNotice = Pick<GovJob, 'id' | 'title' | 'eligibilityQuestions'>;
+
+export type Recommendation = RecommendedCard;
+export type Recommendations = RecommendedJobsResult;
 
 const YES = 'Yes';
 const NO = 'No';
 /** More "No" answers than this hide a notice whatever its percentage. */
 const MAX_NO_ANSWERS = 3;
 const PARTIAL_FROM = 60;
+
+/**
+ * The scoring fields of a `gov_jobs` record, read as `readGovJob` reads them (a title that is no
+ * text is missing, questions that are no list are none, an entry that is no map has no question),
+ * without the sections and buttons that a card never shows.
+ */
+export function readScoredNotice(doc: DocRecord): ScoredNotice {
+  return {
+    id: doc.id,
+    title: text(doc[GovJobField.title]),
+    eligibilityQuestions: optionalList(doc[GovJobField.eligibilityQuestions], (q): EligibilityQuestion => ({
+      question: text(q.question),
+    })),
+  };
+}
 
 /**
  * The user's answer to a question, looked up as an own entry only: a question text such as
@@ -39,7 +56,7 @@ export function matchPercentOf(yes: number, questions: number): number {
  * thousand notices of ten questions each are a few tens of thousands of map look-ups.
  */
 export function buildRecommendations(
-  jobs: readonly GovJob[],
+  jobs: readonly ScoredNotice[],
   answers: Readonly<Record<string, string>>,
   appliedJobIds: ReadonlySet<string>,
 ): Recommendations {
@@ -58,7 +75,8 @@ export function buildRecommendations(
     if (no > MAX_NO_ANSWERS) continue;
     const matchPercent = matchPercentOf(yes, questions.length);
     if (matchPercent < PARTIAL_FROM) continue;
-    const entry: Recommendation = { ...job, matchPercent, isApplied: appliedJobIds.has(job.id) };
+    const entry: Recommendation = { id: job.id, matchPercent, isApplied: appliedJobIds.has(job.id) };
+    if (job.title !== undefined) entry.title = job.title;
     (matchPercent === 100 ? perfect : partial).push(entry);
   }
   return { perfect, partial };
