@@ -15,7 +15,14 @@ import { CALL_NAMES, WARM_UP } from '../../src/backend/calls/types';
 import { Accounts } from './accounts';
 import { LOCAL_ALERT_CHAT_ID, LOCAL_BOT_TOKEN } from './config';
 import { EmulatorMissing, exportFirestore, exportMetadata, firestoreEmulatorCommand } from './emulator';
-import { isDevServerNoise, StartupSettingError, upLines, type WebHost, webHostFromEnv } from './startup';
+import {
+  isDevServerNoise,
+  isEmulatorNoise,
+  StartupSettingError,
+  upLines,
+  type WebHost,
+  webHostFromEnv,
+} from './startup';
 import { registerFirestoreTriggers } from './triggers';
 
 /**
@@ -558,6 +565,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         await firebaseToolsArgs(ports, authExport),
         { ...baseEnv, ...functionsEnv(urls, ports, baseEnv), TMPDIR: authTmp },
         true,
+        false,
+        null,
+        isEmulatorNoise,
       );
     let auth = await launchFirebaseTools();
     const backend = launch(

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { demoVouchersOf, isDevServerNoise, upLines, webHostFromEnv } from './startup';
+import { demoVouchersOf, isDevServerNoise, isEmulatorNoise, upLines, webHostFromEnv } from './startup';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const seed: unknown = JSON.parse(fs.readFileSync(path.join(ROOT, 'local-backend/seed/demo.json'), 'utf8'));
@@ -123,5 +123,26 @@ describe('the "up" block', () => {
     );
     expect(text).toContain('"To reset the password for …, follow this link: …"');
     expect(text).toContain('NEW_PASSWORD_HERE');
+  });
+});
+
+describe("firebase-tools' lines in the stack's output", () => {
+  it.each([
+    ['i  functions: Beginning execution of "us-central1-syncJobCards"', true],
+    ['i  functions: Finished "us-central1-notifyCredit" in 294.571277ms', true],
+    [
+      '>  {"verifications":{"app":"MISSING","auth":"VALID"},"logging.googleapis.com/labels":{"firebase-log-type":"callable-request-verification"},"severity":"DEBUG","message":"Callable request verification passed"}',
+      true,
+    ],
+    // Reset links, the functions' own logs, failures and the banners stay.
+    [
+      'i  To reset the password for demo@velqara.app, follow this link: http://127.0.0.1:9099/emulator/action?mode=resetPassword&oobCode=x&newPassword=NEW_PASSWORD_HERE',
+      false,
+    ],
+    ['>  {"severity":"ERROR","message":"Admin alert failed"}', false],
+    ['⚠  functions: Error: Function crashed', false],
+    ['✔  All emulators ready! It is now safe to connect your app.', false],
+  ])('%s → dropped: %p', (line, dropped) => {
+    expect(isEmulatorNoise(line)).toBe(dropped);
   });
 });

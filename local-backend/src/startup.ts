@@ -59,6 +59,22 @@ export function isDevServerNoise(line: string): boolean {
   return DEV_SERVER_NOISE.some((pattern) => pattern.test(line.trim()));
 }
 
+/**
+ * Lines of firebase-tools that repeat for every request and tell nobody anything, dropped from the
+ * stack's output: each function's start and end (every trigger fires on every write, so the demo
+ * seed alone prints hundreds) and the callable SDK's debug line on each call. The start-up banners,
+ * the reset links of the Auth emulator, the functions' own logs and every error pass.
+ */
+const EMULATOR_NOISE: readonly RegExp[] = [
+  /^i {2}functions: Beginning execution of "[^"]+"$/,
+  /^i {2}functions: Finished "[^"]+" in [\d.]+ms$/,
+  /^> {2}\{"verifications":.*"message":"Callable request verification passed"\}$/,
+];
+
+export function isEmulatorNoise(line: string): boolean {
+  return EMULATOR_NOISE.some((pattern) => pattern.test(line.trim()));
+}
+
 export interface DemoAccount {
   email: string;
   password: string;

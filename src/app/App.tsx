@@ -62,7 +62,7 @@ export function App() {
   if (starting) {
     return (
       <View style={styles.starting} testID="startup-busy">
-        <ActivityIndicator size="large" color={palette.primary} />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
       </View>
     );
   }

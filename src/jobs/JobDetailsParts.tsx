@@ -62,7 +62,7 @@ export function useShareButton(navigation: HomeStackScreenProps<'JobDetails'>['n
 export function NavyOverlay({ busy = false, text, testID }: { busy?: boolean; text?: string; testID?: string }) {
   return (
     <View style={styles.overlay} testID={testID}>
-      {busy ? <ActivityIndicator size="large" color={palette.white} /> : null}
+      {busy ? <ActivityIndicator size="large" color={palette.white} accessibilityLabel="Loading" /> : null}
       {text ? <Text style={styles.overlayText}>{text}</Text> : null}
     </View>
   );

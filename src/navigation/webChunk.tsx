@@ -43,7 +43,7 @@ export function webChunk<P extends object>(load: () => Promise<ComponentType<P>>
 function Loading() {
   return (
     <View style={styles.page}>
-      <ActivityIndicator size="large" color={palette.primary} />
+      <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />
     </View>
   );
 }
