@@ -321,10 +321,23 @@ test('the keyboard alone signs in with Enter, raises a ticket and answers its al
     app.errors.join('\n'),
   );
   app.errors.length = 0;
+  // A busy phone runs its timers after the keys pressed meanwhile: with every timer made late, the
+  // focus given back as the alert closes must still not follow the user to the next field.
+  await page.evaluate(() => {
+    const w = window as unknown as { setTimeout: typeof setTimeout; onTime?: typeof setTimeout };
+    w.onTime = w.setTimeout;
+    w.setTimeout = ((run: () => void, ms?: number) => w.onTime!(run, Math.max(ms ?? 0, 500))) as typeof setTimeout;
+  });
   await page.keyboard.press('Enter');
   await page.getByTestId('alert-dialog').waitFor({ state: 'hidden' });
   await focusReturnsTo(page, 'Mobile or Email');
   await page.keyboard.press('Tab');
+  await page.waitForTimeout(700);
+  assert.equal(await focusedName(page), 'Password');
+  await page.evaluate(() => {
+    const w = window as unknown as { setTimeout: typeof setTimeout; onTime?: typeof setTimeout };
+    w.setTimeout = w.onTime!;
+  });
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(demo.password);
   await page.keyboard.press('Enter');

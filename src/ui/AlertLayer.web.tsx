@@ -70,8 +70,10 @@ export function AlertLayer({ children, onDismiss }: { children: ReactNode; onDis
   const [opener] = useState(() => lastFocused);
   const round = useShownLast();
   useEffect(
-    // After the Modal's own clean-up, which only knows what had the focus when it opened.
-    () => () => void setTimeout(() => giveFocusBack(opener), 0),
+    // After the Modal's own clean-up (which runs after this one and only knows what had the focus
+    // when it opened), yet before any other task: a timer could run after the user's next key on a
+    // busy phone, and take the focus back from wherever that Tab had put it.
+    () => () => queueMicrotask(() => giveFocusBack(opener)),
     [opener],
   );
   if (typeof document === 'undefined') return <Portal>{children}</Portal>;
