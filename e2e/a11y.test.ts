@@ -513,5 +513,13 @@ test("the tracker's desk is a page of the browser's history: back closes it, for
   await page.getByText('Namaste,', { exact: true }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
   assert.ok(!(await desk.isVisible()));
+
+  // The address a notification carries names the desk: it opens, and closes for good.
+  await app.open('/applications?desk=job%2Fe2e-desk');
+  await staffMessage.waitFor();
+  await page.keyboard.press('Escape');
+  await desk.waitFor({ state: 'hidden' });
+  await page.getByText('My Portfolio', { exact: true }).waitFor();
+  assert.ok(await eventually(() => Promise.resolve(new URL(page.url()).search === ''), Boolean), page.url());
   assert.deepEqual(app.errors, []);
 });

@@ -117,6 +117,7 @@ describe('notifications on the local stack', () => {
     return all.slice(before);
   }
 
+  const A1_DESK = 'velqara://applications?desk=job%2Fa1';
   const shape = (p: Push) => [p.to, p.title, p.body, p.data?.url];
 
   it("tells each of the user's devices once per event of the staff, nothing of the user's own, and drops a dead device", async () => {
@@ -132,17 +133,12 @@ describe('notifications on the local stack', () => {
     await quiet(1500);
     expect(await pushes()).toEqual([]);
 
-    // An administrators' status change: both of Asha's devices, the tracker's words, the tracker's address.
+    // An administrators' status change: both of Asha's devices, the tracker's words, the application's desk.
     await write('PATCH', 'applications/a1', { status: 'Submitted' });
     let told = await next(0, 2, 'the status change told nobody');
     expect(told.map(shape).sort()).toEqual([
-      [ASHA_PHONE, 'Application Update', 'Aapki application "SSC CGL 2026" ab Completed hai', 'velqara://applications'],
-      [
-        ASHA_TABLET,
-        'Application Update',
-        'Aapki application "SSC CGL 2026" ab Completed hai',
-        'velqara://applications',
-      ],
+      [ASHA_PHONE, 'Application Update', 'Aapki application "SSC CGL 2026" ab Completed hai', A1_DESK],
+      [ASHA_TABLET, 'Application Update', 'Aapki application "SSC CGL 2026" ab Completed hai', A1_DESK],
     ]);
 
     // The user's own chat message tells no one; the staff's answer does.
@@ -158,8 +154,8 @@ describe('notifications on the local stack', () => {
     await write('POST', 'applications/a1/messages', message('admin', 'Agle hafte.\nDhanyavaad'));
     told = await next(2, 2, 'the staff message told nobody');
     expect(told.map(shape).sort()).toEqual([
-      [ASHA_PHONE, 'Velqara Team: SSC CGL 2026', 'Agle hafte.', 'velqara://applications'],
-      [ASHA_TABLET, 'Velqara Team: SSC CGL 2026', 'Agle hafte.', 'velqara://applications'],
+      [ASHA_PHONE, 'Velqara Team: SSC CGL 2026', 'Agle hafte.', A1_DESK],
+      [ASHA_TABLET, 'Velqara Team: SSC CGL 2026', 'Agle hafte.', A1_DESK],
     ]);
 
     // A ticket answered: status and note in one notice, leading to the help centre.

@@ -4,7 +4,8 @@ import { Alert, type AlertButton, Platform } from 'react-native';
 
 import { auth } from '@/backend/connection';
 import type { Db, DocRecord } from '@/backend/db/types';
-import { NotificationAddress, pushTokenId } from '@/backend/push/device';
+import { timestampFromMillis } from '@/backend/db/values';
+import { applicationDeskAddress, NotificationAddress, pushTokenId } from '@/backend/push/device';
 import { resetPushTokenMemory } from '@/backend/push/writes';
 import { renderApp, waitForGate } from '@/test-utils';
 
@@ -129,6 +130,32 @@ describe('a tap on a notification', () => {
     act(() => fake.emitNotificationResponse(tap(url)));
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe(route);
+  });
+
+  it("about one application opens the tracker with that application's desk, once", async () => {
+    const sent = timestampFromMillis(Date.UTC(2026, 5, 20, 10, 0, 0));
+    const withApplications = {
+      ...records,
+      'applications/a1': { userId: 'u1', jobTitle: 'SSC CGL 2026', trackingId: 'VQ7-111111', timestamp: sent },
+      'applications/a1/messages/m1': { text: 'Agle hafte.', senderRole: 'admin', senderId: 's1', timestamp: sent },
+      'service_applications/a1': { userId: 'u1', serviceTitle: 'PAN Card', trackingId: 'VQ7-S-1', timestamp: sent },
+      'service_applications/a1/messages/m2': { text: 'PAN ka jawab', senderRole: 'admin', timestamp: sent },
+    };
+    const { navigation } = renderApp({ accounts, records: withApplications, signedInUid: ASHA.uid });
+    await waitForGate();
+    act(() => fake.emitNotificationResponse(tap(applicationDeskAddress('job', 'a1'))));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('Application');
+    // The job's desk, not the service's of the same id.
+    expect(await screen.findByText('Agle hafte.')).toBeOnTheScreen();
+    expect(screen.queryByText('PAN ka jawab')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('Agle hafte.')).toBeNull());
+    act(() => navigation.navigate('MainTabs', { screen: 'Help' }));
+    act(() => navigation.navigate('MainTabs', { screen: 'Application' }));
+    await settle();
+    expect(screen.queryByText('Agle hafte.')).toBeNull();
   });
 
   it('while nobody is signed in shows the login, and opens its screen once the user signs in', async () => {

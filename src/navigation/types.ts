@@ -45,7 +45,8 @@ export type AuthStackParamList = {
 
 export type MainTabParamList = {
   Home: NavigatorScreenParams<HomeStackParamList> | undefined;
-  Application: undefined;
+  /** `desk`: the desk to open, `<appType>/<application id>` (a notification's address names it). */
+  Application: { desk?: string } | undefined;
   Recommended: undefined;
   Help: undefined;
   Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;

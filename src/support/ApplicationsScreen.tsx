@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -73,7 +73,8 @@ function Tracker({ uid, navigation, route }: ApplicationsScreenProps & { uid: st
   );
 
   const entries = useMemo(() => mergeAndSort(jobEntries, serviceEntries), [jobEntries, serviceEntries]);
-  const { selected, open: handleOpenDesk, close: handleCloseDesk } = useDesk(entries);
+  const { selected, open: handleOpenDesk, openNamed, close: handleCloseDesk } = useDesk(entries);
+  useDeskFromAddress(route, navigation as TabNavigation, openNamed);
   const updateIndex = useMemo(
     () => indexLinkedUpdates(jobUpdates ?? NO_UPDATES, serviceUpdates ?? NO_UPDATES),
     [jobUpdates, serviceUpdates],
@@ -206,7 +207,27 @@ function useDesk(entries: TrackerEntry[]) {
     },
     [open],
   );
-  return { selected, open: openEntry, close };
+  return { selected, open: openEntry, openNamed: open, close };
+}
+
+/**
+ * The tab's address may name a desk (`velqara://applications?desk=job%2Fabc`, a notification about
+ * that application): it opens, once the list has the application, and the parameter is then
+ * dropped so that a later return to the tab does not open it again.
+ */
+function useDeskFromAddress(
+  route: ApplicationsScreenProps['route'],
+  navigation: TabNavigation,
+  openNamed: (key: string) => void,
+): void {
+  const params: unknown = route.params;
+  const given = (params as { desk?: unknown } | undefined)?.desk;
+  const desk = typeof given === 'string' && given !== '' ? given : null;
+  useEffect(() => {
+    if (desk === null) return;
+    openNamed(desk);
+    navigation.setParams({ desk: undefined });
+  }, [desk, openNamed, navigation]);
 }
 
 /**

@@ -23,7 +23,8 @@ const job = (fields: FieldMap = {}) =>
 const service = (fields: FieldMap = {}) =>
   doc({ userId: 'u1', serviceTitle: 'PAN Card', status: 'Under Process', paymentMethod: 'wallet', ...fields });
 
-const APPS = 'velqara://applications';
+// A notice about an application opens its desk: the tracker's address with the desk named.
+const deskOf = (kind: string, id = 'r1') => `velqara://applications?desk=${kind}%2F${id}`;
 
 describe('an application whose shown status changes', () => {
   it.each<[string, DocRecord, DocRecord, string | null]>([
@@ -73,9 +74,10 @@ describe('an application whose shown status changes', () => {
     ],
     ['another field only', job(), job({ locked: true, finalPdf: 'https://media/f.pdf' }), null],
   ])('%s', (_, before, after, body) => {
-    const collection = 'serviceTitle' in after ? 'service_applications' : 'applications';
-    const told = applicationNotice(collection, before, after);
-    expect(told).toEqual(body === null ? null : { userId: 'u1', title: 'Application Update', body, url: APPS });
+    const isService = 'serviceTitle' in after;
+    const told = applicationNotice(isService ? 'service_applications' : 'applications', before, after);
+    const url = deskOf(isService ? 'service' : 'job');
+    expect(told).toEqual(body === null ? null : { userId: 'u1', title: 'Application Update', body, url });
   });
 
   it('tells nothing of the submission itself, nor of a removal', () => {
@@ -108,7 +110,7 @@ describe('a chat message', () => {
   ])('%s', (_, message, expected) => {
     const told = messageNotice('applications', application, doc(message, 'm1'));
     if (expected === null) expect(told).toBeNull();
-    else expect(told).toEqual({ userId: 'u1', title: 'Velqara Team: SSC CGL 2026', url: APPS, ...expected });
+    else expect(told).toEqual({ userId: 'u1', title: 'Velqara Team: SSC CGL 2026', url: deskOf('job'), ...expected });
   });
 
   it('cuts a long message to what a notification shows', () => {

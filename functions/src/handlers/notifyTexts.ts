@@ -1,6 +1,6 @@
 import { statusLabel } from '@/backend/applications/statusLabel';
 import type { DocRecord } from '@/backend/db/types';
-import { NotificationAddress } from '@/backend/push/device';
+import { applicationDeskAddress, NotificationAddress } from '@/backend/push/device';
 import { readJobApplication, readServiceApplication } from '@/backend/records/applications';
 import { readChatMessage, readGrievance } from '@/backend/records/support';
 import { readLedgerEntry, readWalletRequest } from '@/backend/records/wallet';
@@ -60,6 +60,11 @@ function read(collection: ApplicationCollection, doc: DocRecord) {
   return { application, title };
 }
 
+/** A notice about one application opens its desk in the tracker. */
+function deskOf(collection: ApplicationCollection, doc: DocRecord): string {
+  return applicationDeskAddress(collection === Collections.applications ? 'job' : 'service', doc.id);
+}
+
 function named(title: string): string {
   return title ? `"${title}"` : 'aapki application';
 }
@@ -79,7 +84,7 @@ export function applicationNotice(
   const now = statusLabel(application);
   if (was === now) return null;
   const body = title ? `Aapki application "${title}" ab ${now} hai` : `Aapki application ab ${now} hai`;
-  return notice(application.userId, 'Application Update', body, NotificationAddress.applications);
+  return notice(application.userId, 'Application Update', body, deskOf(collection, after));
 }
 
 /** A message added to an application's chat by the staff: its first line, or what was attached. */
@@ -103,7 +108,7 @@ export function messageNotice(
     return null;
   }
   const heading = title ? `Velqara Team: ${title}` : 'Velqara Team';
-  return notice(application.userId, heading, body, NotificationAddress.applications);
+  return notice(application.userId, heading, body, deskOf(collection, applicationDoc));
 }
 
 /** A ticket whose status or answer changed; raising it is the user's own doing. */

@@ -21,3 +21,11 @@ export const NotificationAddress = {
   help: 'velqara://help',
   wallet: 'velqara://wallet',
 } as const;
+
+/** The tracker's query parameter that names the desk to open: `<appType>/<application id>`. */
+export const DESK_PARAM = 'desk';
+
+/** The tracker with one application's desk open (its chat and outcome). */
+export function applicationDeskAddress(appType: 'job' | 'service', applicationId: string): string {
+  return `${NotificationAddress.applications}?${DESK_PARAM}=${encodeURIComponent(`${appType}/${applicationId}`)}`;
+}
