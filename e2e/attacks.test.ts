@@ -105,9 +105,17 @@ const service: ServicePurpose = { kind: 'service', serviceId: SERVICE, selection
 const uploads = (names: string[]) =>
   Object.fromEntries(names.map((n) => [n, `https://media.example/${encodeURIComponent(n)}.jpg`]));
 
+/** The job form's answers: the choices the fee was looked up by, then the form's own field. */
+const jobAnswers = (purpose: JobPurpose, answer: string) => ({
+  Category: purpose.category,
+  Post: purpose.post,
+  Gender: purpose.gender,
+  "Father's Name": answer,
+});
+
 function draft(purpose: JobPurpose | ServicePurpose, answer = 'Ram Kumar'): ApplicationDraft {
   return purpose.kind === 'job'
-    ? { purpose, formData: { "Father's Name": answer }, documents: uploads(JOB_DOCUMENTS) }
+    ? { purpose, formData: jobAnswers(purpose, answer), documents: uploads(JOB_DOCUMENTS) }
     : { purpose, formData: {}, documents: uploads(SERVICE_DOCUMENTS) };
 }
 
@@ -481,7 +489,7 @@ test('a payment pays for one application: not twice on one job, not for a servic
   assert.equal(await answer('heldPayment', user, { purpose: job('Male') }), null);
   assert.deepEqual(await holdings(user.uid), afterFirst);
   const stored = await admin.get(`applications/${afterFirst.jobs[0]}`);
-  assert.deepEqual(stored?.formData, { "Father's Name": 'Ram Kumar' });
+  assert.deepEqual(stored?.formData, jobAnswers(job('Male'), 'Ram Kumar'));
 
   // A held job payment spent on a service application.
   const held = paid(await pay(user, job('Male'), '8642'));

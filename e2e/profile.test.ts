@@ -87,6 +87,8 @@ test('the demo account edits its city, sees a friend join through its code and l
   await page.getByText('Rohit Kumar', { exact: true }).waitFor();
   await page.getByTestId('referral-count').getByText('2 Joined', { exact: true }).waitFor();
 
+  // The catalogue holds a bonus of an earlier friend with the same remark: only new entries count.
+  const earlier = new Set((await admin.list('transactions')).map((e) => e.id));
   await friendRegisters(demoReferralCode);
   await page.getByText(FRIEND.name, { exact: true }).waitFor();
   await page.getByTestId('referral-count').getByText('3 Joined', { exact: true }).waitFor();
@@ -98,7 +100,7 @@ test('the demo account edits its city, sees a friend join through its code and l
     (r) => r !== null,
   );
   // The record is also the claim of the two bonuses, naming the referrer and both credit entries.
-  const credits = (await admin.list('transactions')).filter((e) => e.type === 'credit');
+  const credits = (await admin.list('transactions')).filter((e) => e.type === 'credit' && !earlier.has(e.id));
   const entryOf = (userId: string, remark: string) =>
     credits.find((e) => e.userId === userId && e.remark === remark)?.id;
   assert.deepEqual(referral, {

@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Alert, type AlertButton, Platform } from 'react-native';
 
 import { auth } from '@/backend/connection';
-import type { Db, DocRecord } from '@/backend/db/types';
+import { type Db, type DocRecord, fields } from '@/backend/db/types';
 import { timestampFromMillis } from '@/backend/db/values';
 import { applicationDeskAddress, NotificationAddress, pushTokenId } from '@/backend/push/device';
 import { resetPushTokenMemory } from '@/backend/push/writes';
@@ -141,13 +141,23 @@ describe('a tap on a notification', () => {
       'service_applications/a1': { userId: 'u1', serviceTitle: 'PAN Card', trackingId: 'VQ7-S-1', timestamp: sent },
       'service_applications/a1/messages/m2': { text: 'PAN ka jawab', senderRole: 'admin', timestamp: sent },
     };
-    const { navigation } = renderApp({ accounts, records: withApplications, signedInUid: ASHA.uid });
+    const { db, navigation } = renderApp({ accounts, records: withApplications, signedInUid: ASHA.uid });
     await waitForGate();
+    // Opened once from its card while it was still under process, then completed by the staff.
+    act(() => navigation.navigate('MainTabs', { screen: 'Application' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'SSC CGL 2026' }));
+    expect(await screen.findByText('Agle hafte.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('Agle hafte.')).toBeNull());
+    act(() => navigation.navigate('MainTabs', { screen: 'Home' }));
+    await act(() => db.update('applications/a1', fields({ status: 'Submitted' })));
+
     act(() => fake.emitNotificationResponse(tap(applicationDeskAddress('job', 'a1'))));
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('Application');
-    // The job's desk, not the service's of the same id.
+    // The job's desk, not the service's of the same id, as it stands now.
     expect(await screen.findByText('Agle hafte.')).toBeOnTheScreen();
+    expect(screen.getByText('Application Completed!')).toBeOnTheScreen();
     expect(screen.queryByText('PAN ka jawab')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Close'));

@@ -13,7 +13,8 @@ const purpose: JobPurpose = {
   gender: 'Female',
   voucherCode: null,
 };
-const answers = { formData: { Name: 'Asha' }, documents: {} };
+// The job form hands on the choices the fee was looked up by among its answers.
+const answers = { formData: { Category: 'OBC', Post: 'Clerk', Gender: 'Female', Name: 'Asha' }, documents: {} };
 const RECORDS = {
   'users/u1': { walletBalance: 500 },
   'gov_jobs/j1': { title: 'SSC GD Constable' },

@@ -93,6 +93,11 @@ export const UserField = {
   lastDebitId: 'lastDebitId',
   /** Written by the server: true once the wallet has a PIN (whose hash lives in `wallet_secrets`). */
   walletPinSet: 'walletPinSet',
+  /**
+   * Written by the server: the payment (or UPI application) that used a voucher kept for a first
+   * form. Two forms paid before either is submitted would otherwise both pass the first-form test.
+   */
+  firstFormVoucher: 'firstFormVoucher',
 } as const;
 
 /** `wallet_secrets`/{uid}: the PIN's stored form and the run of wrong tries; no client reads it. */

@@ -86,7 +86,7 @@ function Desk({ app, record }: { app: StaffApplicationRef; record: AnyApplicatio
   const users = useOnce(() => getUsers(record.userId ? [record.userId] : []), [record.userId], {
     errorLabel: 'Error fetching applicant:',
   });
-  const user = record.userId ? users.data?.[record.userId] : undefined;
+  const user = record.userId ? users.data?.get(record.userId) : undefined;
   const who = applicantOf(record, user);
   const paid = amountPaid(record);
   const payment = paymentState(record);

@@ -41,7 +41,7 @@ export function StaffGrievancesScreen(_: StaffStackScreenProps<'StaffGrievances'
   if (tickets.loading) body = <LoadingView testID="grievances-busy" />;
   else if (tickets.error && list.length === 0) body = <ErrorView text="The tickets could not be read." />;
   else if (list.length === 0) body = <EmptyView text="No ticket here." testID="grievances-empty" />;
-  else body = list.map((t) => <Ticket key={t.id} ticket={t} user={users[t.userId ?? '']} />);
+  else body = list.map((t) => <Ticket key={t.id} ticket={t} user={users.get(t.userId ?? '')} />);
 
   return (
     <StaffFrame current="StaffGrievances" title="Grievance tickets">

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fields } from '@/backend/db/types';
 import { timestampFromMillis } from '@/backend/db/values';
@@ -72,4 +72,31 @@ it('counts each status of both collections, and the unverified UPI payments, wha
       'UPI, not verified: 4',
     ]),
   );
+});
+
+describe('an applicant is looked up by the record of its own id only', () => {
+  const page = {
+    'users/u1': { name: 'Ravi Kumar', phone: '9876543210' },
+    'applications/a1': app('Under Process', upi()),
+    // An id that no read accepts, on the same page: the other rows keep their applicants.
+    'applications/a2': { ...app('Under Process', upi()), userId: 'a/b' },
+    'applications/a3': { ...app('Under Process', upi()), userId: 'constructor' },
+    'applications/a4': { ...app('Under Process', upi()), userId: 'toString' },
+  };
+  const rowText = (id: string) => within(screen.getByTestId(`queue-row-${id}`)).queryByText(/ · /)?.props.children;
+
+  it.each([
+    ['constructor', 'a3', 'Object'],
+    ['toString', 'a4', 'toString'],
+  ])('a userId of %j has no user', async (_userId, row, inherited) => {
+    renderScreen(
+      StaffNavigator,
+      { name: 'Staff', otherRoutes: ['MainTabs'] },
+      { accounts, signedInUid: 'staff1', records: page },
+    );
+    await waitFor(() => expect(rowText('a1')).toBe('Ravi Kumar · 9876543210'));
+    expect(rowText(row)).toBe('name unknown · no mobile');
+    fireEvent.changeText(screen.getByTestId('queue-search'), inherited);
+    expect(await screen.findByTestId('queue-empty')).toBeTruthy();
+  });
 });

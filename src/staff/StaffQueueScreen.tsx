@@ -60,7 +60,7 @@ export function StaffQueueScreen({ navigation }: StaffStackScreenProps<'StaffQue
   const loaded = queue.data ?? [];
   const candidates = trackingId ? (exact.data ?? []) : loaded;
   const users = useApplicants(candidates.map((a) => a.userId));
-  const rows = trackingId ? candidates : candidates.filter((a) => matchesSearch(a, users[a.userId ?? ''], search));
+  const rows = trackingId ? candidates : candidates.filter((a) => matchesSearch(a, users.get(a.userId ?? ''), search));
 
   const open = (a: AnyApplication) => navigation.navigate('StaffApplication', { kind: a.appType, id: a.id });
 
@@ -71,7 +71,7 @@ export function StaffQueueScreen({ navigation }: StaffStackScreenProps<'StaffQue
   } else if (rows.length === 0) body = <EmptyView text="No application matches." testID="queue-empty" />;
   else {
     body = rows.map((a) => (
-      <QueueRow key={`${a.appType}/${a.id}`} app={a} user={users[a.userId ?? '']} onOpen={() => open(a)} />
+      <QueueRow key={`${a.appType}/${a.id}`} app={a} user={users.get(a.userId ?? '')} onOpen={() => open(a)} />
     ));
   }
 

@@ -34,7 +34,7 @@ export function StaffRechargesScreen(_: StaffStackScreenProps<'StaffRecharges'>)
   if (requests.loading) body = <LoadingView testID="recharges-busy" />;
   else if (requests.error && list.length === 0) body = <ErrorView text="The requests could not be read." />;
   else if (list.length === 0) body = <EmptyView text="No recharge request waits." testID="recharges-empty" />;
-  else body = list.map((r) => <RechargeRow key={r.id} request={r} user={users[r.userId ?? '']} />);
+  else body = list.map((r) => <RechargeRow key={r.id} request={r} user={users.get(r.userId ?? '')} />);
 
   return (
     <StaffFrame current="StaffRecharges" title="Recharge requests">

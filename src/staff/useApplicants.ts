@@ -8,8 +8,8 @@ import { logError } from '@/shared/log';
  * The `users` records of the accounts named by the rows on screen, read once each as rows come
  * into view (never the whole collection). A read that fails leaves the rows with the form's answers.
  */
-export function useApplicants(uids: readonly (string | undefined)[]): Record<string, UserRecord> {
-  const [users, setUsers] = useState<Record<string, UserRecord>>({});
+export function useApplicants(uids: readonly (string | undefined)[]): ReadonlyMap<string, UserRecord> {
+  const [users, setUsers] = useState<ReadonlyMap<string, UserRecord>>(() => new Map());
   const asked = useRef(new Set<string>());
   const wanted = [...new Set(uids.filter((u): u is string => !!u))].sort().join(',');
 
@@ -19,7 +19,7 @@ export function useApplicants(uids: readonly (string | undefined)[]): Record<str
     for (const u of missing) asked.current.add(u);
     // Records read for rows that have since gone are kept: they are small, and the rows may come back.
     getUsers(missing).then(
-      (found) => setUsers((held) => ({ ...held, ...found })),
+      (found) => setUsers((held) => new Map([...held, ...found])),
       (e: unknown) => {
         for (const u of missing) asked.current.delete(u);
         logError('Error fetching applicants:', e);

@@ -200,6 +200,15 @@ function useDesk(entries: TrackerEntry[]) {
     setWanted(null);
     setSelected(wantedEntry);
   }
+  // A desk named by a notification opens as the application stands now, which the notification is
+  // about, not as it stood when its card was last tapped.
+  const openNamed = useCallback(
+    (key: string) => {
+      opened.current.delete(key);
+      open(key);
+    },
+    [open],
+  );
   const openEntry = useCallback(
     (entry: TrackerEntry) => {
       opened.current.set(entryKey(entry), entry);
@@ -207,7 +216,7 @@ function useDesk(entries: TrackerEntry[]) {
     },
     [open],
   );
-  return { selected, open: openEntry, openNamed: open, close };
+  return { selected, open: openEntry, openNamed, close };
 }
 
 /**

@@ -3,6 +3,7 @@ import type {
   ApplicationDraft,
   ApplicationPurpose,
   ApplicationRefusal,
+  JobPurpose,
   PricedFees,
   RefusalText,
 } from '@/backend/calls/types';
@@ -13,7 +14,7 @@ import { FEE_ERROR_TEXT, handOverFees, lookupOfficialFee } from '@/backend/prici
 import { feeForSelection, handoverFees, NO_FEE_ROW_TEXT } from '@/backend/pricing/serviceFees';
 import { voucherOutcome } from '@/backend/pricing/voucher';
 import { readService, readServiceWizardConfig } from '@/backend/records/catalogue';
-import { DEFAULT_FORM_TITLE, readGovJob, readJobWizardConfig } from '@/backend/records/jobs';
+import { DEFAULT_FORM_TITLE, type JobWizardConfig, readGovJob, readJobWizardConfig } from '@/backend/records/jobs';
 import { Collections, recordPath } from '@/backend/schema';
 
 import { BadRequest } from './context';
@@ -131,6 +132,8 @@ export interface PricedDraft {
   /** The job's or service's title as its record holds it. */
   title: string;
   fees: PricedFees;
+  /** Priced now with a voucher kept for a first form: the payment's transaction claims it. */
+  firstFormVoucher: boolean;
 }
 
 export type Priced = { ok: true; priced: PricedDraft } | ApplicationRefusal;
@@ -173,6 +176,36 @@ function documentsProblem(
   return required.every((name) => Object.hasOwn(documents, name)) ? null : DOCUMENTS_INVALID;
 }
 
+/** The answers' labels under which the job form hands on the three choices the fee is looked up by. */
+const PRICED_CHOICES = [
+  ['Category', 'category'],
+  ['Post', 'post'],
+  ['Gender', 'gender'],
+] as const;
+
+/**
+ * Whether the answers say what the fee was looked up by: the form stores "Category", "Post" and
+ * "Gender" with the choices, so an answer there that differs from the priced choice would have the
+ * staff file the form for a category or post it was not charged for. A label that a configured field
+ * also writes (by its title, or its id when it has none) may hold that field's answer instead.
+ */
+function choicesMatchAnswers(
+  config: JobWizardConfig,
+  purpose: JobPurpose,
+  formData: Readonly<Record<string, string>>,
+): boolean {
+  const written = new Set<string>();
+  for (const field of config.formFields) {
+    for (const labelled of [field, ...field.options.flatMap((o) => o.subFields)]) {
+      if (labelled.title !== undefined) written.add(labelled.title);
+      else if (labelled.id !== undefined) written.add(labelled.id);
+    }
+  }
+  return PRICED_CHOICES.every(
+    ([label, choice]) => written.has(label) || (Object.hasOwn(formData, label) && formData[label] === purpose[choice]),
+  );
+}
+
 async function priceJob(
   db: Db,
   uid: string,
@@ -198,12 +231,15 @@ async function priceJob(
   const names = config.documents.map((d) => d.name).filter((n): n is string => n !== undefined && n !== '');
   const problem = answersProblem(draft.formData) ?? documentsProblem(draft.documents, new Set(names), names);
   if (problem) return refuse('invalid-application', problem);
+  if (!choicesMatchAnswers(config, purpose, draft.formData)) return refuse('invalid-application', FORM_UNSTORABLE);
 
   let discount = paid?.discount ?? 0;
+  let firstFormVoucher = false;
   if (!paid && purpose.voucherCode !== null) {
     const outcome = await voucherOutcome(db, purpose.voucherCode, uid, purpose.jobId, fees.service);
     if (!outcome.ok) return refuse('voucher', outcome);
     discount = outcome.discount;
+    firstFormVoucher = outcome.firstFormOnly === true;
   }
   const title = (jobDoc ? readGovJob(jobDoc).title : undefined) ?? DEFAULT_FORM_TITLE;
   return {
@@ -218,6 +254,7 @@ async function priceJob(
         discount,
         totalPaid: paid ? paid.totalPaid : roundRupees(fees.total - discount),
       },
+      firstFormVoucher,
     },
   };
 }
@@ -259,6 +296,7 @@ async function priceService(
       key: purposeKey(purpose),
       title: readService(serviceDoc).title ?? '',
       fees: { govFee, serviceFee, discount: 0, totalPaid: roundRupees(govFee + serviceFee) },
+      firstFormVoucher: false,
     },
   };
 }

@@ -61,9 +61,12 @@ const servicePurpose = (over: Partial<ServicePurpose> = {}): ServicePurpose => (
   ...over,
 });
 
+// The job form hands on the choices the fee was looked up by among its answers.
+const choicesOf = (purpose: ApplicationPurpose): Record<string, string> =>
+  purpose.kind === 'job' ? { Category: purpose.category, Post: purpose.post, Gender: purpose.gender } : {};
 const jobDraft = (purpose: ApplicationPurpose = jobPurpose()): ApplicationDraft => ({
   purpose,
-  formData: { Category: 'General', Post: 'Clerk', Gender: 'Female', 'Father Name': 'Ram' },
+  formData: { ...choicesOf(purpose), 'Father Name': 'Ram' },
   documents: { Photo: PHOTO },
 });
 const serviceDraft = (purpose: ApplicationPurpose = servicePurpose()): ApplicationDraft => ({
@@ -199,6 +202,18 @@ describe('payFromWallet prices the application itself', () => {
       refusal('voucher', 'Sorry', 'Ye is job par nahi chalega.'),
     ],
     [
+      'answers naming another category than the one priced',
+      () => ({ ...jobDraft(jobPurpose({ category: 'OBC' })), formData: { ...jobDraft().formData } }),
+      {},
+      refusal('invalid-application', 'Error', 'Form ka data save nahi ho sakta. Form dobara bharein.'),
+    ],
+    [
+      'answers without the gender priced',
+      () => ({ ...jobDraft(), formData: { Category: 'General', Post: 'Clerk' } }),
+      {},
+      refusal('invalid-application', 'Error', 'Form ka data save nahi ho sakta. Form dobara bharein.'),
+    ],
+    [
       'a new-users voucher after a job application',
       () => jobDraft(jobPurpose({ voucherCode: 'NEWONLY' })),
       { 'applications/a0': { userId: 'u1', status: 'Rejected' } },
@@ -312,17 +327,31 @@ describe('payFromWallet prices the application itself', () => {
     expect(server.db.dump()).toEqual(before);
   });
 
+  it('takes a "Category" answer of a configured field of that title, which the form writes over the choice', async () => {
+    const config = CATALOGUE['job_wizard_configs/j1'];
+    const server = await start({
+      records: {
+        'job_wizard_configs/j1': { ...config, formFields: [{ id: 'cat', title: 'Category', required: true }] },
+      },
+    });
+    const draft = jobDraft(jobPurpose({ category: 'OBC' }));
+    const result = await server.pay({ ...draft, formData: { ...draft.formData, Category: 'OBC (NCL)' } });
+    expect(result).toMatchObject({ ok: true, fees: { totalPaid: 90 } });
+  });
+
   it('takes an answer of exactly 10,000 characters, and "constructor" as an ordinary label', async () => {
     const server = await start();
-    const formData = JSON.parse(`{"constructor": "kept", "Address": "${'x'.repeat(10_000)}"}`) as Record<
-      string,
-      string
-    >;
+    const formData = JSON.parse(
+      `{"Category": "General", "Post": "Clerk", "Gender": "Female", "constructor": "kept", "Address": "${'x'.repeat(10_000)}"}`,
+    ) as Record<string, string>;
     const paymentId = await paid(server, { ...jobDraft(), formData });
     const result = await server.calls.call('submitApplication', walletSubmit({ ...jobDraft(), formData }, paymentId));
     expect(result).toMatchObject({ ok: true, created: true });
     const record = server.db.dump()[`applications/${paymentId}`].formData as Record<string, string>;
     expect(Object.entries(record)).toEqual([
+      ['Category', 'General'],
+      ['Post', 'Clerk'],
+      ['Gender', 'Female'],
       ['constructor', 'kept'],
       ['Address', 'x'.repeat(10_000)],
     ]);
@@ -367,6 +396,35 @@ describe('payFromWallet prices the application itself', () => {
     await expect(server.pay(jobDraft(), pin)).resolves.toEqual(expected);
     expect(server.under('transactions/')).toEqual([]);
     expect(server.db.dump()['users/u1'].walletBalance).toBe(500);
+  });
+
+  const newOnly = () => jobDraft(jobPurpose({ voucherCode: 'NEWONLY' }));
+  it.each<[string, (s: Server) => Promise<unknown>[]]>([
+    [
+      'one after the other, neither submitted yet',
+      (s) => [s.pay(newOnly()).then(async (r) => [r, await s.pay(newOnly())])],
+    ],
+    ['at the same moment', (s) => [s.pay(newOnly()), s.pay(newOnly())]],
+    [
+      'by UPI at the same moment',
+      (s) => [
+        s.calls.call('submitApplication', upiSubmit(newOnly(), s.db.newId())),
+        s.calls.call('submitApplication', upiSubmit(newOnly(), s.db.newId())),
+      ],
+    ],
+    [
+      'by wallet and by UPI',
+      (s) => [s.pay(newOnly()), s.calls.call('submitApplication', upiSubmit(newOnly(), s.db.newId()))],
+    ],
+  ])('gives a first-form voucher to one form only, when two are paid %s', async (_, payTwice) => {
+    const server = await start();
+    const results = (await Promise.all(payTwice(server))).flat() as { ok: boolean }[];
+    expect(results.filter((r) => r.ok)).toHaveLength(1);
+    expect(results.find((r) => !r.ok)).toEqual(refusal('voucher', 'Not Eligible', 'Sirf pehle form ke liye hai!'));
+    const discounted = [...server.under('wallet_payments/'), ...server.under('applications/')];
+    expect(discounted).toHaveLength(1);
+    expect(server.db.dump()['users/u1'].firstFormVoucher).toBe(discounted[0].id);
+    expect(server.under('transactions/').length).toBeLessThanOrEqual(1);
   });
 
   it('stops PIN use after five wrong PINs, the right one included', async () => {

@@ -3,6 +3,7 @@ import { isPlainMap } from '@/backend/db/plain';
 import { type DocRecord, type FieldMap, fields } from '@/backend/db/types';
 import { increment, serverTime } from '@/backend/db/values';
 import { moneyOf } from '@/backend/money';
+import { firstFormVoucherClaim, VOUCHER_NOT_FOR_USER } from '@/backend/pricing/voucher';
 import {
   AdminAlertField,
   AdminAlertStatus,
@@ -102,6 +103,15 @@ const millisOf = (v: unknown) =>
 
 // ---- payFromWallet ---------------------------------------------------------------------------------
 
+type PaymentOutcome = 'paid' | 'low-balance' | 'voucher-claimed';
+
+/** A first-form voucher that another payment or application of the user claimed meanwhile. */
+const VOUCHER_CLAIMED = {
+  ok: false,
+  reason: 'voucher',
+  text: { title: VOUCHER_NOT_FOR_USER.title, message: VOUCHER_NOT_FOR_USER.message },
+} as const;
+
 export const payFromWallet: Handler<'payFromWallet'> = async (ctx, input) => {
   const uid = signedInUid(ctx);
   const given = inputObject(input);
@@ -121,13 +131,16 @@ export const payFromWallet: Handler<'payFromWallet'> = async (ctx, input) => {
   const amount = priced.fees.totalPaid;
   const paymentId = ctx.db.newId();
   const userPath = recordPath(Collections.users, uid);
-  const paid = await ctx.db.runTransaction(async (tx) => {
+  const paid = await ctx.db.runTransaction(async (tx): Promise<PaymentOutcome> => {
     const user = await tx.get(userPath);
     // The balance as it is now, inside the transaction: two payments at once can't take it below 0.
-    if (!user || balanceOf(user) < amount) return false;
+    if (!user || balanceOf(user) < amount) return 'low-balance';
+    // So is the first-form voucher: of two payments at once, only one claims it.
+    if (priced.firstFormVoucher && firstFormVoucherClaim(user) !== null) return 'voucher-claimed';
     tx.update(userPath, [
       { path: [UserField.walletBalance], value: increment(-amount) },
       { path: [UserField.lastDebitId], value: paymentId },
+      ...(priced.firstFormVoucher ? [{ path: [UserField.firstFormVoucher], value: paymentId }] : []),
     ]);
     tx.set(recordPath(Collections.transactions, paymentId), {
       [LedgerField.userId]: uid,
@@ -145,9 +158,10 @@ export const payFromWallet: Handler<'payFromWallet'> = async (ctx, input) => {
       [WalletPaymentField.status]: WalletPaymentStatus.held,
       [WalletPaymentField.timestamp]: serverTime(),
     });
-    return true;
+    return 'paid';
   });
-  if (!paid) return { ok: false, reason: 'low-balance' };
+  if (paid === 'low-balance') return { ok: false, reason: 'low-balance' };
+  if (paid === 'voucher-claimed') return VOUCHER_CLAIMED;
   return { ok: true, paymentId, fees: priced.fees };
 };
 
@@ -256,14 +270,21 @@ export const submitApplication: Handler<'submitApplication'> = async (ctx, input
   const trackingId = newTrackingId(Math.random, job ? TRACKING_PREFIX_JOB : TRACKING_PREFIX_SERVICE);
   const record = recordFor(priced, uid, trackingId, payment);
 
+  const userPath = recordPath(Collections.users, uid);
   const outcome = await ctx.db.runTransaction(async (tx) => {
     const existing = await tx.get(applicationPath);
     const held = await tx.get(paymentPath);
+    // A UPI form priced with a first-form voucher claims it here (a wallet payment claimed it when paid).
+    const user = priced.firstFormVoucher ? await tx.get(userPath) : null;
     // One payment or one proof makes one application: asked again, it answers that application.
     if (existing) {
       if (existing[ApplicationField.userId] !== uid) return null;
       const id = existing[ApplicationField.trackingId];
       return { trackingId: typeof id === 'string' ? id : '', created: false };
+    }
+    if (priced.firstFormVoucher) {
+      if (!user || firstFormVoucherClaim(user) !== null) return 'voucher-claimed' as const;
+      tx.update(userPath, [{ path: [UserField.firstFormVoucher], value: applicationId }]);
     }
     if (payment.method === 'wallet') {
       const fees = held ? storedFees(held[WalletPaymentField.fees]) : null;
@@ -310,6 +331,7 @@ export const submitApplication: Handler<'submitApplication'> = async (ctx, input
   });
 
   if (!outcome) return { ok: false, reason: 'not-paid' };
+  if (outcome === 'voucher-claimed') return VOUCHER_CLAIMED;
   // The administrators' chat is told after the answer: the user's confirmation never waits for it.
   if (outcome.created && job) ctx.defer(() => deliverAlert(ctx, applicationId));
   return { ok: true, trackingId: outcome.trackingId, created: outcome.created };

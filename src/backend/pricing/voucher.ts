@@ -1,9 +1,11 @@
-import type { Db } from '@/backend/db/types';
+import type { Db, FieldMap } from '@/backend/db/types';
 import { roundRupees } from '@/backend/money';
 import { readVoucher, type Voucher } from '@/backend/records/catalogue';
 import {
   ApplicationField,
   Collections,
+  recordPath,
+  UserField,
   VOUCHER_ALL_JOBS,
   VOUCHER_PERCENTAGE,
   VOUCHER_TARGET_NEW,
@@ -16,7 +18,9 @@ import {
  */
 
 /** The voucher check's way out: the discount, or the alert it ends with. */
-export type VoucherOutcome = { ok: true; discount: number } | { ok: false; title: string; message: string };
+export type VoucherOutcome =
+  | { ok: true; discount: number; /** A voucher kept for a first form: the payment claims it. */ firstFormOnly?: true }
+  | { ok: false; title: string; message: string };
 
 export const VOUCHER_VERIFY_FAILED: VoucherOutcome = {
   ok: false,
@@ -26,11 +30,11 @@ export const VOUCHER_VERIFY_FAILED: VoucherOutcome = {
 
 export const VOUCHER_NOT_FOUND: VoucherOutcome = { ok: false, title: 'Invalid', message: 'Coupon galat hai.' };
 
-export const VOUCHER_NOT_FOR_USER: VoucherOutcome = {
+export const VOUCHER_NOT_FOR_USER = {
   ok: false,
   title: 'Not Eligible',
   message: 'Sirf pehle form ke liye hai!',
-};
+} as const satisfies VoucherOutcome;
 
 /** Whether the voucher is kept for users without a job application yet. */
 export function isForNewUsersOnly(voucher: Voucher): boolean {
@@ -57,8 +61,9 @@ export function voucherVerdict(voucher: Voucher, jobId: string, serviceFee: numb
 /**
  * The whole check of a typed code for a user and a job: the first active voucher under the code in
  * capitals (not trimmed, so a trailing blank finds nothing), the new-users test against the user's
- * job applications (service applications don't count), then the job and the discount. A failed
- * read is the caller's: the review says "Coupon verify fail.", the server refuses the call.
+ * job applications (service applications don't count) and the first-form voucher a payment of
+ * theirs has already claimed, then the job and the discount. A failed read is the caller's: the
+ * review says "Coupon verify fail.", the server refuses the call.
  */
 export async function voucherOutcome(
   db: Db,
@@ -77,12 +82,21 @@ export async function voucherOutcome(
   const first = found[0];
   if (!first) return VOUCHER_NOT_FOUND;
   const voucher = readVoucher(first);
-  if (isForNewUsersOnly(voucher)) {
-    const applications = await db.query({
+  if (!isForNewUsersOnly(voucher)) return voucherVerdict(voucher, jobId, serviceFee);
+  const [applications, user] = await Promise.all([
+    db.query({
       collection: Collections.applications,
       where: [{ field: ApplicationField.userId, op: '==', value: uid }],
-    });
-    if (applications.length > 0) return VOUCHER_NOT_FOR_USER;
-  }
-  return voucherVerdict(voucher, jobId, serviceFee);
+    }),
+    db.get(recordPath(Collections.users, uid)),
+  ]);
+  if (applications.length > 0 || firstFormVoucherClaim(user) !== null) return VOUCHER_NOT_FOR_USER;
+  const verdict = voucherVerdict(voucher, jobId, serviceFee);
+  return verdict.ok ? { ...verdict, firstFormOnly: true } : verdict;
+}
+
+/** The payment or application that claimed the user's first-form voucher, or null. */
+export function firstFormVoucherClaim(user: FieldMap | null): string | null {
+  const claim = user?.[UserField.firstFormVoucher];
+  return typeof claim === 'string' && claim !== '' ? claim : null;
 }

@@ -36,6 +36,11 @@ describe('a notice gives its card', () => {
     ['no time is null, so that the ordered list keeps it', { title: 'Result' }, { title: 'Result', lastUpdated: null }],
     ['an unreadable time is null', { ...full, lastUpdated: '2026-01-05' }, { ...full, lastUpdated: null }],
     ['a map that is no time is null', { ...full, lastUpdated: { seconds: 'soon' } }, { ...full, lastUpdated: null }],
+    [
+      'a time the database could not hold is null',
+      { ...full, lastUpdated: { seconds: 1_736_069_400_000 } },
+      { ...full, lastUpdated: null },
+    ],
     ['an empty notice', {}, { lastUpdated: null }],
   ])('%s', (_, notice, card) => {
     expect(jobCardFields(notice)).toEqual(card);

@@ -43,12 +43,34 @@ export function shown(v: unknown): string | undefined {
   return undefined;
 }
 
-/** A server time; a map of whole `seconds` (and `nanoseconds`) as some tools write it counts too. */
+// The span the database's own timestamps can hold (years 1 to 9999). A time outside it, or with
+// nanoseconds that are no whole number below a second, cannot be written back: the SDK throws, so a
+// trigger that copies the time (a notice's card) would fail on every retry.
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+const MAX_NANOS = 999_999_999;
+
+function writable(seconds: number, nanoseconds: number): boolean {
+  return (
+    Number.isInteger(seconds) &&
+    seconds >= MIN_SECONDS &&
+    seconds <= MAX_SECONDS &&
+    Number.isInteger(nanoseconds) &&
+    nanoseconds >= 0 &&
+    nanoseconds <= MAX_NANOS
+  );
+}
+
+/**
+ * A server time; a map of whole `seconds` (and `nanoseconds`) as some tools write it counts too.
+ * One the database could not hold (milliseconds written as seconds, say) counts as missing.
+ */
 export function time(v: unknown): Timestamp | undefined {
-  if (isTimestamp(v)) return v;
+  if (isTimestamp(v)) return writable(v.seconds, v.nanoseconds) ? v : undefined;
   if (isMap(v) && typeof v.seconds === 'number' && Number.isFinite(v.seconds)) {
-    const nanos = typeof v.nanoseconds === 'number' && Number.isFinite(v.nanoseconds) ? v.nanoseconds : 0;
-    return timestampFromParts(Math.floor(v.seconds), nanos);
+    const seconds = Math.floor(v.seconds);
+    const nanos = typeof v.nanoseconds === 'number' ? v.nanoseconds : 0;
+    return writable(seconds, nanos) ? timestampFromParts(seconds, nanos) : undefined;
   }
   return undefined;
 }

@@ -12,6 +12,7 @@ import {
   readVoucher,
 } from './catalogue';
 import { readGovJob, readJobWizardConfig } from './jobs';
+import { time } from './read';
 import { readChatMessage, readFaq, readGrievance } from './support';
 import { readUser } from './users';
 import { readLedgerEntry, readWalletRequest } from './wallet';
@@ -315,6 +316,21 @@ describe('times', () => {
     expect([fromMap?.seconds, fromMap?.nanoseconds]).toEqual([10, 5]);
     expect(readLedgerEntry(doc({ timestamp: t10 })).timestamp).toBe(t10);
     expect(readLedgerEntry(doc({ timestamp: 1_700_000_000_000 })).timestamp).toBe(1_700_000_000_000);
+  });
+
+  it.each<[string, unknown]>([
+    ['milliseconds written as seconds', { seconds: 1_736_069_400_000 }],
+    ['a second before year 1', { seconds: -62_135_596_801 }],
+    ['a second after year 9999', { seconds: 253_402_300_800 }],
+    ['negative nanoseconds', { seconds: 1, nanoseconds: -1 }],
+    ['a fraction of a nanosecond', { seconds: 1, nanoseconds: 0.5 }],
+    ['a whole second of nanoseconds', { seconds: 1, nanoseconds: 1_000_000_000 }],
+    ['nanoseconds that are no number', { seconds: 1, nanoseconds: Number.NaN }],
+    ['a server time out of range', timestampFromParts(1_736_069_400_000, 0)],
+    ['a server time with bad nanoseconds', timestampFromParts(1, -1)],
+  ])('a time the database could not hold is missing: %s', (_name, value) => {
+    expect(time(value)).toBeUndefined();
+    expect(readBanner(doc({ timestamp: value })).timestamp).toBeUndefined();
   });
 });
 

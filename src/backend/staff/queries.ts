@@ -18,6 +18,7 @@ import {
   WALLET_REQUEST_PENDING,
   WalletRequestField,
 } from '@/backend/schema';
+import { logError } from '@/shared/log';
 
 /**
  * The staff console's reads. Every list is a page of the newest records (`limit`), never a whole
@@ -169,11 +170,28 @@ export async function findByTrackingId(trackingId: string): Promise<AnyApplicati
   return newestFirst(lists);
 }
 
-/** The `users` records of these accounts (the applicants of the rows shown), one read each; missing ones are left out. */
-export async function getUsers(uids: readonly string[]): Promise<Record<string, UserRecord>> {
-  const found = await Promise.all([...new Set(uids)].map((uid) => getRecord(Collections.users, uid, readUser)));
-  const out: Record<string, UserRecord> = {};
-  for (const user of found) if (user) out[user.id] = user;
+// Ids Firestore refuses outright: reading one throws instead of finding nothing.
+function isRecordId(id: string): boolean {
+  return id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+}
+
+/**
+ * The `users` records of these accounts (the applicants of the rows shown), one read each; missing
+ * ones are left out. A `userId` the tools wrote badly is not read at all, and a read that fails
+ * leaves out only its own account, so that one broken row cannot blank the names of the whole page.
+ * A map rather than an object: an id such as "constructor" must find nothing, not what every object inherits.
+ */
+export async function getUsers(uids: readonly string[]): Promise<ReadonlyMap<string, UserRecord>> {
+  const found = await Promise.all(
+    [...new Set(uids)].filter(isRecordId).map((uid) =>
+      getRecord(Collections.users, uid, readUser).catch((e: unknown) => {
+        logError('Error fetching applicant:', e);
+        return null;
+      }),
+    ),
+  );
+  const out = new Map<string, UserRecord>();
+  for (const user of found) if (user) out.set(user.id, user);
   return out;
 }
 
