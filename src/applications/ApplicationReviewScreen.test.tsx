@@ -449,6 +449,27 @@ describe('wallet payment', () => {
     expect(ledger(db)).toHaveLength(1);
     expect(db.dump()['users/u1'].walletBalance).toBe(350);
   });
+
+  it('an answer lost after the debit: CONFIRM again is answered with that payment, debiting once', async () => {
+    const { db, calls, alert } = await openReview();
+    const reach = calls.call.bind(calls) as (...args: unknown[]) => Promise<unknown>;
+    jest.spyOn(calls, 'call').mockImplementationOnce(async (...args: unknown[]) => {
+      await reach(...args);
+      throw new Error('deadline-exceeded');
+    });
+    await payByWallet();
+    expect(lastAlert(alert)).toEqual(['Error', 'Transaction failed.']);
+    expect(ledger(db)).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByLabelText('Enter Wallet PIN'), '1234');
+    press('CONFIRM');
+    await settleFlight();
+    expectPaid();
+    expect(ledger(db)).toHaveLength(1);
+    expect(db.dump()['users/u1'].walletBalance).toBe(350);
+    await finalSubmit();
+    expect(Object.keys(db.dump()).filter((path) => path.startsWith('applications/'))).toHaveLength(1);
+  });
 });
 
 describe('UPI payment', () => {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { getUser } from '@/backend/accounts/queries';
 import { newApplicationId } from '@/backend/applications/writes';
@@ -117,6 +117,21 @@ function useUpiProof() {
   return { utr, setUtr, screenshot, pickImage };
 }
 
+/**
+ * The id of the wallet payment this review means to make, drawn once per purpose: a second try after
+ * an answer that never came ("Transaction failed." on a lost connection) names the same payment, and
+ * the server answers the one already made instead of debiting again. A voucher applied meanwhile is
+ * another purpose, and another payment.
+ */
+function usePaymentKey(): (purpose: ApplicationPurpose) => string {
+  const drawn = useRef<{ purposeText: string; id: string } | null>(null);
+  return useCallback((purpose: ApplicationPurpose) => {
+    const purposeText = JSON.stringify(purpose);
+    if (drawn.current?.purposeText !== purposeText) drawn.current = { purposeText, id: newApplicationId() };
+    return drawn.current.id;
+  }, []);
+}
+
 export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
   const { uid, purpose, base, formData, documents, texts, walletKey } = setup;
   const flight = useSingleFlight();
@@ -133,6 +148,7 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
   const lookup = useMemo(() => JSON.parse(lookupKey) as ApplicationPurpose, [lookupKey]);
 
   const wallet = useWalletBalance(uid, walletKey);
+  const paymentKeyFor = usePaymentKey();
 
   // A wallet payment held for this job or service and not yet spent; it pays this review only for
   // the amount the review would charge now with the discount it was made with. Until the server
@@ -161,7 +177,13 @@ export function useReviewPayment(setup: ReviewPaymentSetup): ReviewPayment {
     void flight.run(async () => {
       let result;
       try {
-        result = await callServer('payFromWallet', { purpose, pin, formData, documents });
+        result = await callServer('payFromWallet', {
+          purpose,
+          pin,
+          formData,
+          documents,
+          paymentId: paymentKeyFor(purpose),
+        });
       } catch (e) {
         logError('Payment Error:', e);
         say(alerts.debitFailed);

@@ -211,6 +211,7 @@ async function priceJob(
   uid: string,
   draft: ApplicationDraft & { purpose: { kind: 'job' } },
   paid: PricedFees | null,
+  paymentId: string | null,
 ): Promise<Priced> {
   const { purpose } = draft;
   // Both records are needed on every path that charges, so they are read together.
@@ -236,7 +237,7 @@ async function priceJob(
   let discount = paid?.discount ?? 0;
   let firstFormVoucher = false;
   if (!paid && purpose.voucherCode !== null) {
-    const outcome = await voucherOutcome(db, purpose.voucherCode, uid, purpose.jobId, fees.service);
+    const outcome = await voucherOutcome(db, purpose.voucherCode, uid, purpose.jobId, fees.service, paymentId);
     if (!outcome.ok) return refuse('voucher', outcome);
     discount = outcome.discount;
     firstFormVoucher = outcome.firstFormOnly === true;
@@ -305,17 +306,19 @@ async function priceService(
  * The draft priced for this user, or the refusal the screen shows. With `paid`, the fees of a
  * payment already made for these very choices stand: what the user paid for is what the
  * application carries, even when the fee table or a voucher changed since (the draft's answers and
- * documents are still checked against the configuration).
+ * documents are still checked against the configuration). `paymentId`: the payment being priced,
+ * asked again after a lost answer, whose own claim of a first-form voucher does not count against it.
  */
 export function priceDraft(
   db: Db,
   uid: string,
   draft: ApplicationDraft,
   paid: PricedFees | null = null,
+  paymentId: string | null = null,
 ): Promise<Priced> {
   const { purpose } = draft;
   return purpose.kind === 'job'
-    ? priceJob(db, uid, { ...draft, purpose }, paid)
+    ? priceJob(db, uid, { ...draft, purpose }, paid, paymentId)
     : priceService(db, { ...draft, purpose }, paid);
 }
 

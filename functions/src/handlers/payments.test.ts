@@ -427,6 +427,41 @@ describe('payFromWallet prices the application itself', () => {
     expect(server.under('transactions/').length).toBeLessThanOrEqual(1);
   });
 
+  it.each([
+    ['', () => jobDraft()],
+    [' with a first-form voucher', newOnly],
+  ])('asked again under the payment id the app drew%s, answers that payment and debits once', async (_, draft) => {
+    const server = await start();
+    const paymentId = server.db.newId();
+    const first = await server.calls.call('payFromWallet', { ...draft(), pin: '1234', paymentId });
+    const again = await server.calls.call('payFromWallet', { ...draft(), pin: '1234', paymentId });
+    expect(first).toMatchObject({ ok: true, paymentId });
+    expect(again).toEqual(first);
+    expect(server.under('transactions/')).toHaveLength(1);
+    expect(server.under('wallet_payments/')).toHaveLength(1);
+  });
+
+  it.each<[string, (s: Server, id: string) => Promise<unknown>]>([
+    [
+      "another user's payment",
+      async (s, id) => (await s.as(RAVI), s.calls.call('payFromWallet', { ...jobDraft(), pin: '1234', paymentId: id })),
+    ],
+    [
+      'a payment for another job or service',
+      (s, id) => s.calls.call('payFromWallet', { ...serviceDraft(), pin: '1234', paymentId: id }),
+    ],
+    [
+      'an id the app did not draw',
+      (s) => s.calls.call('payFromWallet', { ...jobDraft(), pin: '1234', paymentId: 'u1' }),
+    ],
+  ])('refuses a payment id naming %s, writing nothing', async (_, payAgain) => {
+    const server = await start();
+    const id = await paid(server);
+    const before = server.db.dump();
+    await expect(payAgain(server, id)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(server.db.dump()).toEqual(before);
+  });
+
   it('stops PIN use after five wrong PINs, the right one included', async () => {
     const server = await start();
     for (let i = 0; i < 5; i++) await server.pay(jobDraft(), '0000');

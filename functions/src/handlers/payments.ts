@@ -103,7 +103,16 @@ const millisOf = (v: unknown) =>
 
 // ---- payFromWallet ---------------------------------------------------------------------------------
 
-type PaymentOutcome = 'paid' | 'low-balance' | 'voucher-claimed';
+type PaymentOutcome = 'paid' | 'low-balance' | 'voucher-claimed' | { madeBefore: PricedFees };
+
+/** The id the app drew for this payment, or a new one when it sent none. */
+function paymentIdOf(ctx: CallContext, given: Record<string, unknown>): string {
+  if (given.paymentId === undefined) return ctx.db.newId();
+  const id = textField(given, 'paymentId');
+  // The shape `newId` draws, so that no one names a record of their own choosing.
+  if (!isGeneratedId(id)) throw new BadRequest('invalid-argument', '"paymentId" is no generated id.');
+  return id;
+}
 
 /** A first-form voucher that another payment or application of the user claimed meanwhile. */
 const VOUCHER_CLAIMED = {
@@ -119,9 +128,10 @@ export const payFromWallet: Handler<'payFromWallet'> = async (ctx, input) => {
   const pin = textField(given, 'pin');
   if (pin.length > MAX_PIN_LENGTH) throw new BadRequest('invalid-argument', '"pin" is too long.');
 
+  const paymentId = paymentIdOf(ctx, given);
   // The application is priced and checked before the PIN, so that no PIN try is spent (and no
   // money taken) for an application the server would refuse.
-  const pricing = await priceDraft(ctx.db, uid, draft);
+  const pricing = await priceDraft(ctx.db, uid, draft, null, paymentId);
   if (!pricing.ok) return pricing;
   const { priced } = pricing;
 
@@ -129,10 +139,19 @@ export const payFromWallet: Handler<'payFromWallet'> = async (ctx, input) => {
   if (pinCheck !== 'ok') return { ok: false, reason: pinCheck };
 
   const amount = priced.fees.totalPaid;
-  const paymentId = ctx.db.newId();
   const userPath = recordPath(Collections.users, uid);
+  const paymentPath = recordPath(Collections.walletPayments, paymentId);
   const paid = await ctx.db.runTransaction(async (tx): Promise<PaymentOutcome> => {
+    const made = await tx.get(paymentPath);
     const user = await tx.get(userPath);
+    if (made) {
+      // Asked again for a payment already made (its answer was lost): that payment is the answer.
+      const fees = storedFees(made[WalletPaymentField.fees]);
+      if (made[WalletPaymentField.userId] !== uid || made[WalletPaymentField.purpose] !== priced.key || !fees) {
+        throw new BadRequest('invalid-argument', '"paymentId" names another payment.');
+      }
+      return { madeBefore: fees };
+    }
     // The balance as it is now, inside the transaction: two payments at once can't take it below 0.
     if (!user || balanceOf(user) < amount) return 'low-balance';
     // So is the first-form voucher: of two payments at once, only one claims it.
@@ -150,7 +169,7 @@ export const payFromWallet: Handler<'payFromWallet'> = async (ctx, input) => {
       [LedgerField.status]: LEDGER_SUCCESS,
       [LedgerField.timestamp]: serverTime(),
     });
-    tx.set(recordPath(Collections.walletPayments, paymentId), {
+    tx.set(paymentPath, {
       [WalletPaymentField.userId]: uid,
       [WalletPaymentField.purpose]: priced.key,
       [WalletPaymentField.choices]: { ...priced.draft.purpose },
@@ -162,7 +181,7 @@ export const payFromWallet: Handler<'payFromWallet'> = async (ctx, input) => {
   });
   if (paid === 'low-balance') return { ok: false, reason: 'low-balance' };
   if (paid === 'voucher-claimed') return VOUCHER_CLAIMED;
-  return { ok: true, paymentId, fees: priced.fees };
+  return { ok: true, paymentId, fees: paid === 'paid' ? priced.fees : paid.madeBefore };
 };
 
 // ---- heldPayment -----------------------------------------------------------------------------------

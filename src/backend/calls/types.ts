@@ -63,6 +63,11 @@ export type ApplicationRefusal =
 
 export interface PayFromWalletInput extends ApplicationDraft {
   pin: string;
+  /**
+   * The payment's id, drawn by the app once per payment it means to make: asked again after an
+   * answer that never arrived, the server answers the payment already made instead of debiting twice.
+   */
+  paymentId?: string;
 }
 
 export type PayFromWalletResult =

@@ -62,8 +62,9 @@ export function voucherVerdict(voucher: Voucher, jobId: string, serviceFee: numb
  * The whole check of a typed code for a user and a job: the first active voucher under the code in
  * capitals (not trimmed, so a trailing blank finds nothing), the new-users test against the user's
  * job applications (service applications don't count) and the first-form voucher a payment of
- * theirs has already claimed, then the job and the discount. A failed read is the caller's: the
- * review says "Coupon verify fail.", the server refuses the call.
+ * theirs has already claimed (other than `ownClaim`, the payment being priced), then the job and the
+ * discount. A failed read is the caller's: the review says "Coupon verify fail.", the server refuses
+ * the call.
  */
 export async function voucherOutcome(
   db: Db,
@@ -71,6 +72,7 @@ export async function voucherOutcome(
   uid: string,
   jobId: string,
   serviceFee: number,
+  ownClaim: string | null = null,
 ): Promise<VoucherOutcome> {
   const found = await db.query({
     collection: Collections.vouchers,
@@ -90,7 +92,8 @@ export async function voucherOutcome(
     }),
     db.get(recordPath(Collections.users, uid)),
   ]);
-  if (applications.length > 0 || firstFormVoucherClaim(user) !== null) return VOUCHER_NOT_FOR_USER;
+  const claim = firstFormVoucherClaim(user);
+  if (applications.length > 0 || (claim !== null && claim !== ownClaim)) return VOUCHER_NOT_FOR_USER;
   const verdict = voucherVerdict(voucher, jobId, serviceFee);
   return verdict.ok ? { ...verdict, firstFormOnly: true } : verdict;
 }
