@@ -104,6 +104,11 @@ describe('a chat message', () => {
       { senderRole: 'admin', text: 'Sent a image', mediaUrl: 'https://m/a.jpg', mediaType: 'image' },
       { body: '📎 Velqara Team ne "SSC CGL 2026" par ek photo bheji hai' },
     ],
+    [
+      'with an address of no known type (the chat shows its text only)',
+      { senderRole: 'admin', text: 'Dekhiye', mediaUrl: 'https://m/a.bin' },
+      { body: 'Dekhiye' },
+    ],
     ['without a role (the staff, as the tracker shows it)', { text: 'Namaste' }, { body: 'Namaste' }],
     ["from the user (the user's own)", { senderRole: 'user', text: 'Kab tak hoga?' }, null],
     ['from the staff, without text', { senderRole: 'admin', text: '  ' }, null],

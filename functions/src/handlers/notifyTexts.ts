@@ -87,6 +87,14 @@ export function applicationNotice(
   return notice(application.userId, 'Application Update', body, deskOf(collection, after));
 }
 
+/** An attachment in a notice's words, only when the chat shows it as one (an image or a PDF). */
+function attachmentWord(mediaUrl: string | undefined, mediaType: string | undefined): string | null {
+  if (!mediaUrl) return null;
+  if (mediaType === MediaType.pdf) return 'PDF';
+  if (mediaType === MediaType.image) return 'photo';
+  return null;
+}
+
 /** A message added to an application's chat by the staff: its first line, or what was attached. */
 export function messageNotice(
   collection: ApplicationCollection,
@@ -98,9 +106,9 @@ export function messageNotice(
   if (message.senderRole === SENDER_ROLE_USER) return null;
   const { application, title } = read(collection, applicationDoc);
   const line = firstLine(message.text);
+  const kind = attachmentWord(message.mediaUrl, message.mediaType);
   let body: string;
-  if (message.mediaUrl) {
-    const kind = message.mediaType === MediaType.pdf ? 'PDF' : 'photo';
+  if (kind) {
     body = `📎 Velqara Team ne ${named(title)} par ek ${kind} bheji hai`;
   } else if (line) {
     body = line;
