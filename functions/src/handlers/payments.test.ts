@@ -636,6 +636,17 @@ describe('submitApplication', () => {
     expect(server.db.dump()[`wallet_payments/${paymentId}`].status).toBe('spent');
   });
 
+  it('asked again after a lost answer, answers the application written even when a first-form voucher no longer applies', async () => {
+    const server = await start();
+    const draft = jobDraft(jobPurpose({ voucherCode: 'NEWONLY' }));
+    const proofId = server.db.newId();
+    const first = await server.calls.call('submitApplication', upiSubmit(draft, proofId));
+    expect(first).toMatchObject({ ok: true, created: true });
+    const again = await server.calls.call('submitApplication', upiSubmit(draft, proofId));
+    expect(again).toEqual({ ...first, created: false });
+    expect(server.under('applications/')).toHaveLength(1);
+  });
+
   it('a UPI proof makes one application, and another user cannot reuse its id', async () => {
     const server = await start();
     const proofId = server.db.newId();

@@ -277,14 +277,22 @@ export const submitApplication: Handler<'submitApplication'> = async (ctx, input
   const given = inputObject(input);
   const draft = readDraft(given);
   const payment = readPayment(given);
-
-  const pricing = await priceDraft(ctx.db, uid, draft, await paidFees(ctx, uid, draft.purpose, payment));
-  if (!pricing.ok) return pricing;
-  const { priced } = pricing;
   const job = draft.purpose.kind === 'job';
   const collection = job ? Collections.applications : Collections.serviceApplications;
   const applicationId = payment.method === 'wallet' ? payment.paymentId : payment.proofId;
   const applicationPath = recordPath(collection, applicationId);
+
+  // Asked again after an answer that never arrived: the application written then is the answer,
+  // before any pricing (a first-form voucher, say, is no longer the user's first by now).
+  const before = await ctx.db.get(applicationPath);
+  if (before && before[ApplicationField.userId] === uid) {
+    const id = before[ApplicationField.trackingId];
+    return { ok: true, trackingId: typeof id === 'string' ? id : '', created: false };
+  }
+
+  const pricing = await priceDraft(ctx.db, uid, draft, await paidFees(ctx, uid, draft.purpose, payment));
+  if (!pricing.ok) return pricing;
+  const { priced } = pricing;
   const paymentPath = recordPath(Collections.walletPayments, applicationId);
   const trackingId = newTrackingId(Math.random, job ? TRACKING_PREFIX_JOB : TRACKING_PREFIX_SERVICE);
   const record = recordFor(priced, uid, trackingId, payment);
