@@ -1024,8 +1024,9 @@ export function describeDbContract(name: string, traits: ContractTraits, setup: 
           expect(starts[1]).toBe(10 - (ledger.find((e) => e.balanceBefore === 10)!.amount as number));
         expect(ledger).toHaveLength(entries);
         expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(ledger.length);
-        // Both read before either committed, so one of them had to start again.
-        expect(a.n + b.n).toBe(3);
+        // Both read before either committed, so one of them had to start again (at least once: on a
+        // busy emulator a second start may meet the other's lock again and start once more).
+        expect(a.n + b.n).toBeGreaterThanOrEqual(3);
       });
 
       (traits.readLocks ? it.skip.each : it.each)<[string, number, number | DbErrorCode]>([
