@@ -598,6 +598,10 @@ describe('submitApplication', () => {
       (s, id) => s.calls.call('submitApplication', walletSubmit(jobDraft(jobPurpose({ voucherCode: 'SAVE25' })), id)),
     ],
     [
+      'with a first-form voucher it was not paid with',
+      (s, id) => s.calls.call('submitApplication', walletSubmit(jobDraft(jobPurpose({ voucherCode: 'NEWONLY' })), id)),
+    ],
+    [
       'by another user',
       async (s, id) => {
         await s.as(RAVI);
@@ -611,6 +615,8 @@ describe('submitApplication', () => {
     expect(server.under('applications/')).toEqual([]);
     expect(server.under('service_applications/')).toEqual([]);
     expect(server.db.dump()[`wallet_payments/${paymentId}`].status).toBe('held');
+    // Nothing is claimed by a refused form: the first-form voucher stays the user's.
+    expect(server.db.dump()['users/u1'].firstFormVoucher).toBeUndefined();
   });
 
   it('keeps what was paid when the fee table or the voucher changes before the submission', async () => {

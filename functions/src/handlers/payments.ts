@@ -302,16 +302,13 @@ export const submitApplication: Handler<'submitApplication'> = async (ctx, input
     const existing = await tx.get(applicationPath);
     const held = await tx.get(paymentPath);
     // A UPI form priced with a first-form voucher claims it here (a wallet payment claimed it when paid).
-    const user = priced.firstFormVoucher ? await tx.get(userPath) : null;
+    const claiming = priced.firstFormVoucher && payment.method === 'upi';
+    const user = claiming ? await tx.get(userPath) : null;
     // One payment or one proof makes one application: asked again, it answers that application.
     if (existing) {
       if (existing[ApplicationField.userId] !== uid) return null;
       const id = existing[ApplicationField.trackingId];
       return { trackingId: typeof id === 'string' ? id : '', created: false };
-    }
-    if (priced.firstFormVoucher) {
-      if (!user || firstFormVoucherClaim(user) !== null) return 'voucher-claimed' as const;
-      tx.update(userPath, [{ path: [UserField.firstFormVoucher], value: applicationId }]);
     }
     if (payment.method === 'wallet') {
       const fees = held ? storedFees(held[WalletPaymentField.fees]) : null;
@@ -335,6 +332,11 @@ export const submitApplication: Handler<'submitApplication'> = async (ctx, input
     } else if (held) {
       // A proof id may not name a wallet payment's record: that id belongs to the payment.
       return null;
+    }
+    // Last of the checks, so that no refusal above leaves the voucher claimed without its form.
+    if (claiming) {
+      if (!user || firstFormVoucherClaim(user) !== null) return 'voucher-claimed' as const;
+      tx.update(userPath, [{ path: [UserField.firstFormVoucher], value: applicationId }]);
     }
     tx.set(applicationPath, record);
     if (job) {
