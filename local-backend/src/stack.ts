@@ -115,7 +115,7 @@ function httpPost(url: string, json?: unknown, timeoutMs = 60_000): Promise<{ st
   });
 }
 
-export function freePort(): Promise<number> {
+function systemPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
     s.once('error', reject);
@@ -132,6 +132,29 @@ function portIsFree(port: number): Promise<boolean> {
     s.once('error', () => resolve(false));
     s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
   });
+}
+
+/**
+ * Where free ports are looked for: below the system's range for ports it hands out itself (32768 and
+ * up on Linux) and above the stack's own defaults and their test offsets. A port the system handed
+ * out is free only until the next process asks it for one: the emulators open ports of their own
+ * while they start (the Firestore emulator's WebSocket server, the hub), and stacks started side by
+ * side by the tests ask too, so one of them could take the port the stack had chosen before the
+ * emulator bound it ("Address already in use").
+ */
+const FREE_PORT_RANGE = { first: 20_000, last: 32_767 } as const;
+const handedOut = new Set<number>();
+
+/** A port nothing listens on, not handed out before by this process. */
+export async function freePort(): Promise<number> {
+  const span = FREE_PORT_RANGE.last - FREE_PORT_RANGE.first + 1;
+  for (let tries = 0; tries < 50; tries++) {
+    const port = FREE_PORT_RANGE.first + Math.floor(Math.random() * span);
+    if (handedOut.has(port) || !(await portIsFree(port))) continue;
+    handedOut.add(port);
+    return port;
+  }
+  return systemPort();
 }
 
 function envPort(name: string, fallback: number): number {
