@@ -60,6 +60,14 @@ export function recordPath(collection: string, id: string): string {
   return `${collection}/${id}`;
 }
 
+/**
+ * Whether Firestore takes `id` as a record's id: not empty, no "/", not "." or "..", not reserved
+ * ("__…__"). Reading a record under any other id throws instead of finding nothing.
+ */
+export function isRecordId(id: string): boolean {
+  return id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+}
+
 /** The collection path of a user's push devices. */
 export function pushDevicesPath(uid: string): string {
   return `${Collections.pushTokens}/${uid}/devices`;

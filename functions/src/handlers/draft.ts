@@ -138,7 +138,7 @@ export interface PricedDraft {
 
 export type Priced = { ok: true; priced: PricedDraft } | ApplicationRefusal;
 
-const refuse = (reason: ApplicationRefusal['reason'], text: RefusalText): ApplicationRefusal => ({
+export const refuse = (reason: ApplicationRefusal['reason'], text: RefusalText): ApplicationRefusal => ({
   ok: false,
   reason,
   text: { title: text.title, message: text.message },

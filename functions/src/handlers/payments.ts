@@ -25,7 +25,16 @@ import { buildTelegramMessage } from './alertMessage';
 import { deliverAlert } from './alerts';
 import { applicationRecord, newTrackingId, serviceApplicationRecord } from './applicationRecords';
 import { BadRequest, type CallContext, type Handler } from './context';
-import { isWebAddress, type PricedDraft, priceDraft, purposeKey, readDraft, readPurpose, sameFees } from './draft';
+import {
+  isWebAddress,
+  type PricedDraft,
+  priceDraft,
+  purposeKey,
+  readDraft,
+  readPurpose,
+  refuse,
+  sameFees,
+} from './draft';
 import { inputObject, isGeneratedId, signedInUid, textField } from './input';
 import { verifyPinForPayment } from './pins';
 
@@ -115,11 +124,7 @@ function paymentIdOf(ctx: CallContext, given: Record<string, unknown>): string {
 }
 
 /** A first-form voucher that another payment or application of the user claimed meanwhile. */
-const VOUCHER_CLAIMED = {
-  ok: false,
-  reason: 'voucher',
-  text: { title: VOUCHER_NOT_FOR_USER.title, message: VOUCHER_NOT_FOR_USER.message },
-} as const;
+const VOUCHER_CLAIMED = refuse('voucher', VOUCHER_NOT_FOR_USER);
 
 export const payFromWallet: Handler<'payFromWallet'> = async (ctx, input) => {
   const uid = signedInUid(ctx);

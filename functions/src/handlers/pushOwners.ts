@@ -1,6 +1,13 @@
 import type { Db, DocRecord } from '@/backend/db/types';
 import { isTimestamp } from '@/backend/db/values';
-import { Collections, PushDeviceField, pushDevicesPath, PushTokenOwnerField, recordPath } from '@/backend/schema';
+import {
+  Collections,
+  isRecordId,
+  PushDeviceField,
+  pushDevicesPath,
+  PushTokenOwnerField,
+  recordPath,
+} from '@/backend/schema';
 
 /**
  * Who a push token belongs to. A phone keeps one token whoever signs in on it, and its entry under
@@ -36,8 +43,6 @@ function seenAt(device: DocRecord): number {
   return typeof v === 'number' ? v : -Infinity;
 }
 
-const plainId = (id: string) => id !== '' && !id.includes('/');
-
 /**
  * Whether another account owns the token of `uid`'s entry `device`: it stored the token at the
  * same time or after. An entry written after the owner's (its trigger still to come) is not.
@@ -56,7 +61,7 @@ function taken(uid: string, device: DocRecord, owner: Owner | null): boolean {
  * Answers whether anything was written.
  */
 export async function ownPushToken(db: Db, uid: string, tokenId: string): Promise<boolean> {
-  if (!plainId(uid) || !plainId(tokenId)) return false;
+  if (!isRecordId(uid) || !isRecordId(tokenId)) return false;
   return db.runTransaction(async (tx) => {
     const device = await tx.get(devicePath(uid, tokenId));
     const owner = ownerOf(await tx.get(ownerPath(tokenId)));
@@ -77,7 +82,7 @@ export async function ownPushToken(db: Db, uid: string, tokenId: string): Promis
       [PushTokenOwnerField.uid]: uid,
       ...(Number.isFinite(at) ? { [PushTokenOwnerField.at]: at } : {}),
     });
-    if (owner && owner.uid !== uid && plainId(owner.uid)) tx.delete(devicePath(owner.uid, tokenId));
+    if (owner && owner.uid !== uid && isRecordId(owner.uid)) tx.delete(devicePath(owner.uid, tokenId));
     return true;
   });
 }
@@ -93,8 +98,8 @@ export async function foreignDevices<D extends DocRecord>(db: Db, uid: string, d
  * transaction: an entry the account has written again since is its own and stays.
  */
 export async function dropForeignDevices(db: Db, uid: string, tokenIds: readonly string[]): Promise<void> {
-  const ids = tokenIds.filter(plainId);
-  if (!plainId(uid) || ids.length === 0) return;
+  const ids = tokenIds.filter(isRecordId);
+  if (!isRecordId(uid) || ids.length === 0) return;
   await db.runTransaction(async (tx) => {
     const read = await Promise.all(
       ids.map(async (id) => [await tx.get(devicePath(uid, id)), ownerOf(await tx.get(ownerPath(id)))] as const),

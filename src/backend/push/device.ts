@@ -23,7 +23,7 @@ export const NotificationAddress = {
 } as const;
 
 /** The tracker's query parameter that names the desk to open: `<appType>/<application id>`. */
-export const DESK_PARAM = 'desk';
+const DESK_PARAM = 'desk';
 
 /** The tracker with one application's desk open (its chat and outcome). */
 export function applicationDeskAddress(appType: 'job' | 'service', applicationId: string): string {

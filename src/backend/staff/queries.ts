@@ -13,6 +13,7 @@ import {
   ApplicationField,
   Collections,
   GrievanceField,
+  isRecordId,
   PAYMENT_STATUS_PENDING,
   StaffActionField,
   WALLET_REQUEST_PENDING,
@@ -168,11 +169,6 @@ export async function findByTrackingId(trackingId: string): Promise<AnyApplicati
     ),
   );
   return newestFirst(lists);
-}
-
-// Ids Firestore refuses outright: reading one throws instead of finding nothing.
-function isRecordId(id: string): boolean {
-  return id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
 
 /**
