@@ -49,11 +49,23 @@ async function step(title: string, body: () => Promise<void>): Promise<void> {
   console.log(`--- ${title}: ok (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
 
-/** Both Jest projects in one run: its JSON report's totals already add the projects up. */
-async function jest(): Promise<void> {
-  const out = path.join(work, 'jest.json');
+/**
+ * Each emulator suite starts a Firestore emulator of its own, and the integration suites a whole
+ * stack (a JVM and two firebase-tools processes): side by side with the unit suites on every core, a
+ * stack's start on an 8-core machine took longer than its suite allows. So the unit project runs first
+ * on all cores, then the emulator project with half of them.
+ */
+function emulatorWorkers(): number {
+  return Math.max(1, Math.floor(os.availableParallelism() / 2));
+}
+
+/** One Jest project; its JSON report's totals are added to the run's. */
+async function jestProject(project: 'unit' | 'emulator', extra: string[] = []): Promise<void> {
+  const out = path.join(work, `jest-${project}.json`);
   try {
-    await run(bin('jest'), ['--ci', '--json', `--outputFile=${out}`], { label: 'jest --ci' });
+    await run(bin('jest'), ['--ci', '--selectProjects', project, '--json', `--outputFile=${out}`, ...extra], {
+      label: `jest --ci (${project})`,
+    });
   } finally {
     try {
       const r = JSON.parse(fs.readFileSync(out, 'utf8')) as Record<string, number>;
@@ -65,6 +77,11 @@ async function jest(): Promise<void> {
       // Jest stopped before it could report; its own output says why.
     }
   }
+}
+
+async function jest(): Promise<void> {
+  await jestProject('unit');
+  await jestProject('emulator', [`--maxWorkers=${emulatorWorkers()}`]);
 }
 
 /** The run's totals from the closing lines of a TAP report ("# pass 3"); a test's own output cannot pass for them. */

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { type Stack, startStack } from './stack';
 import { admin, request, tempDir } from './testing';
 
-jest.setTimeout(90_000);
+jest.setTimeout(240_000);
 
 /** The Auth emulator's REST API, as the Firebase SDK calls it. */
 async function identity(stack: Stack, op: 'signUp' | 'signInWithPassword', email: string, password: string) {

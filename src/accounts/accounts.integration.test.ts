@@ -24,7 +24,7 @@ import { parseSettings, type Settings } from '@/backend/settings';
  * device persistence is not what this test is about) and requests go out through Node's fetch.
  */
 
-jest.setTimeout(60_000);
+jest.setTimeout(180_000);
 
 const REFERRER = {
   uid: 'ravi-referrer-01',
