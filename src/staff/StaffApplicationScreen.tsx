@@ -33,6 +33,7 @@ import {
   PAYMENT_LABELS,
   paymentState,
   REFUSAL_TEXTS,
+  staffRupees,
   STATUS_CHOICES,
   statusText,
   titleOf,
@@ -91,7 +92,7 @@ function Desk({ app, record }: { app: StaffApplicationRef; record: AnyApplicatio
   const paid = amountPaid(record);
   const payment = paymentState(record);
   const fees = record.feeDetails;
-  const money = (n: number | undefined) => (n === undefined ? 'not stored' : `₹${n}`);
+  const money = (n: number | undefined) => staffRupees(n, 'not stored');
 
   return (
     <StaffFrame title={`${record.trackingId ?? record.id} · ${titleOf(record)}`}>
@@ -153,7 +154,7 @@ function PayingEntry({ applicationId }: { applicationId: string }) {
   return (
     <Row
       label="Ledger entry"
-      value={`${e.id}: ${e.type ?? 'credit'} ₹${e.amount ?? '?'} · ${e.remark ?? ''} · ${e.status ?? ''} · ${formatWhen(e.timestamp)}`}
+      value={`${e.id}: ${e.type ?? 'credit'} ${staffRupees(e.amount, '₹?')} · ${e.remark ?? ''} · ${e.status ?? ''} · ${formatWhen(e.timestamp)}`}
       testID="staff-ledger"
     />
   );

@@ -82,6 +82,9 @@ describe('an applicant is looked up by the record of its own id only', () => {
     'applications/a2': { ...app('Under Process', upi()), userId: 'a/b' },
     'applications/a3': { ...app('Under Process', upi()), userId: 'constructor' },
     'applications/a4': { ...app('Under Process', upi()), userId: 'toString' },
+    // A comma is an ordinary character of an id.
+    'users/u2,u3': { name: 'Meena Devi', phone: '9123456780' },
+    'applications/a5': { ...app('Under Process', upi()), userId: 'u2,u3' },
   };
   const rowText = (id: string) => within(screen.getByTestId(`queue-row-${id}`)).queryByText(/ · /)?.props.children;
 
@@ -95,6 +98,7 @@ describe('an applicant is looked up by the record of its own id only', () => {
       { accounts, signedInUid: 'staff1', records: page },
     );
     await waitFor(() => expect(rowText('a1')).toBe('Ravi Kumar · 9876543210'));
+    expect(rowText('a5')).toBe('Meena Devi · 9123456780');
     expect(rowText(row)).toBe('name unknown · no mobile');
     fireEvent.changeText(screen.getByTestId('queue-search'), inherited);
     expect(await screen.findByTestId('queue-empty')).toBeTruthy();

@@ -20,6 +20,7 @@ import {
   PAYMENT_LABELS,
   paymentState,
   QUEUE_STATUSES,
+  staffRupees,
   statusText,
   titleOf,
   trackingIdSearch,
@@ -144,7 +145,7 @@ function QueueRow({
       </View>
       <View style={staffStyles.line}>
         <Text style={staffStyles.text}>{`${who.name ?? 'name unknown'} · ${who.mobile ?? 'no mobile'}`}</Text>
-        <Text style={staffStyles.text}>{paid === undefined ? 'no amount stored' : `₹${paid}`}</Text>
+        <Text style={staffStyles.text}>{staffRupees(paid, 'no amount stored')}</Text>
         <Text style={payment === 'upi-unverified' ? staffStyles.warn : staffStyles.text}>
           {PAYMENT_LABELS[payment]}
         </Text>

@@ -15,7 +15,7 @@ import { EmptyView, ErrorView, LoadingView } from '@/ui/StateViews';
 import { TextField } from '@/ui/TextField';
 import { palette } from '@/ui/theme';
 
-import { formatWhen, REFUSAL_TEXTS } from './queueRules';
+import { formatWhen, REFUSAL_TEXTS, staffRupees } from './queueRules';
 import { FileLink, StaffFrame, staffStyles } from './StaffParts';
 import { useApplicants } from './useApplicants';
 
@@ -71,7 +71,7 @@ function RechargeRow({ request, user }: { request: WalletRequest; user: UserReco
   return (
     <View style={staffStyles.card} testID={`recharge-${request.id}`}>
       <View style={staffStyles.line}>
-        <Text style={staffStyles.strong}>{request.amount === undefined ? 'no amount' : `₹${request.amount}`}</Text>
+        <Text style={staffStyles.strong}>{staffRupees(request.amount, 'no amount')}</Text>
         <Text style={staffStyles.text}>{`UTR ${request.utr ?? 'none'}`}</Text>
         <Text style={staffStyles.text}>{`${user?.name ?? 'name unknown'} · ${user?.phone ?? 'no mobile'}`}</Text>
         <Text style={staffStyles.muted}>{formatWhen(request.timestamp)}</Text>

@@ -1,7 +1,7 @@
 import type { AnyApplication } from '@/backend/records/applications';
 import type { UserRecord } from '@/backend/records/users';
 
-import { amountPaid, applicantOf, matchesSearch, paymentState, trackingIdSearch } from './queueRules';
+import { amountPaid, applicantOf, matchesSearch, paymentState, staffRupees, trackingIdSearch } from './queueRules';
 
 function job(fields: Partial<AnyApplication> = {}): AnyApplication {
   return {
@@ -71,10 +71,20 @@ describe('amountPaid', () => {
   it.each<[string, AnyApplication['feeDetails'], number | undefined]>([
     ['totalPaid as stored, fraction kept', { govFee: 100, serviceFee: 25, discount: 12.5, totalPaid: 112.5 }, 112.5],
     ['made up from the fees when totalPaid is missing', { govFee: 100, serviceFee: 50, discount: 10 }, 140],
+    ['made up to the paisa', { govFee: 10.1, serviceFee: 20.2 }, 30.3],
     ['nothing stored', {}, undefined],
   ])('%s', (_, feeDetails, expected) => {
     expect(amountPaid(job({ feeDetails }))).toBe(expected);
   });
+});
+
+it.each<[number | undefined, string]>([
+  [112.5, '₹112.5'],
+  [16.6665, '₹16.67'],
+  [1e21, '₹1000000000000000000000'],
+  [undefined, 'not stored'],
+])('staffRupees(%p) shows %p', (n, expected) => {
+  expect(staffRupees(n, 'not stored')).toBe(expected);
 });
 
 it("applicantOf prefers the account's profile, then the form", () => {

@@ -1,5 +1,6 @@
 import type { StaffRefusal } from '@/backend/calls/types';
 import type { Timestamp } from '@/backend/db/types';
+import { MAX_RUPEES, plainDigits, roundRupees } from '@/backend/money';
 import type { AnyApplication } from '@/backend/records/applications';
 import type { UserRecord } from '@/backend/records/users';
 import { ApplicationStatus, PAYMENT_STATUS_PENDING } from '@/backend/schema';
@@ -61,7 +62,16 @@ export function amountPaid(app: AnyApplication): number | undefined {
   const f = app.feeDetails;
   if (f.totalPaid !== undefined) return f.totalPaid;
   if (f.govFee === undefined && f.serviceFee === undefined) return undefined;
-  return (f.govFee ?? 0) + (f.serviceFee ?? 0) - (f.discount ?? 0);
+  return roundRupees((f.govFee ?? 0) + (f.serviceFee ?? 0) - (f.discount ?? 0));
+}
+
+/**
+ * An amount as the console shows it: to the paisa and in plain digits (never "1e+21"); `missing` when
+ * there is none. One past what money can be is a broken record, shown as it is stored for the staff to see.
+ */
+export function staffRupees(n: number | undefined, missing: string): string {
+  if (n === undefined) return missing;
+  return `₹${plainDigits(Math.abs(n) <= MAX_RUPEES ? roundRupees(n) : n)}`;
 }
 
 export type PaymentState = 'wallet' | 'upi-verified' | 'upi-unverified' | 'other';

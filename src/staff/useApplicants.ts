@@ -11,10 +11,11 @@ import { logError } from '@/shared/log';
 export function useApplicants(uids: readonly (string | undefined)[]): ReadonlyMap<string, UserRecord> {
   const [users, setUsers] = useState<ReadonlyMap<string, UserRecord>>(() => new Map());
   const asked = useRef(new Set<string>());
-  const wanted = [...new Set(uids.filter((u): u is string => !!u))].sort().join(',');
+  // One text for the effect's dependency; JSON, since any character (a comma too) may be in an id.
+  const wanted = JSON.stringify([...new Set(uids.filter((u): u is string => !!u))].sort());
 
   useEffect(() => {
-    const missing = wanted.split(',').filter((u) => u !== '' && !asked.current.has(u));
+    const missing = (JSON.parse(wanted) as string[]).filter((u) => !asked.current.has(u));
     if (missing.length === 0) return;
     for (const u of missing) asked.current.add(u);
     // Records read for rows that have since gone are kept: they are small, and the rows may come back.
